@@ -1,0 +1,5 @@
+package com.tesvaro.customer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

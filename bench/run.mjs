@@ -1,0 +1,68 @@
+// `npm run bench`: production build, then the sign-in page's size and time-to-usable figures.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SPLASH_WAIT_MS = 1000;
+const RUNS = 5;
+// The sign-in form counts as usable once its phone field is on screen and enabled.
+const LOGIN_READY = '[data-path="/login"]:not([aria-hidden]) input[type="tel"]:not([disabled])';
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('bench needs Chromium (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  process.exit(1);
+}
+
+const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+const address = server.httpServer.address();
+const base = `http://127.0.0.1:${address.port}`;
+const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+
+const times = [];
+let assets = new Set();
+try {
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const loaded = new Set();
+    page.on('request', (req) => {
+      const url = new URL(req.url());
+      if (url.origin === base && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname);
+    });
+    await page.goto(base + '/');
+    await page.waitForSelector(LOGIN_READY, { state: 'visible', timeout: 30000 });
+    const usableAt = await page.evaluate(() => performance.now());
+    times.push(usableAt - SPLASH_WAIT_MS);
+    assets = loaded;
+    await context.close();
+  }
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(r));
+}
+
+let gzipBytes = 0;
+for (const p of assets) gzipBytes += gzipSync(readFileSync(path.join(root, 'dist', p))).length;
+const kb = gzipBytes / 1024;
+const ms = median(times);
+console.log(`sign-in page JS+CSS (gzip): ${kb.toFixed(1)} KB over ${assets.size} files (budget 200 KB) ${kb <= 200 ? 'OK' : 'OVER'}`);
+console.log(`sign-in usable, CPU 4x, median of ${RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 1.0 s) ${ms <= 1000 ? 'OK' : 'OVER'}`);
+console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);

@@ -1,0 +1,56 @@
+import { useEffect, useRef } from 'react';
+
+/**
+ * Value of an animation that runs from `from` to `to` in `durationMs`, then back,
+ * for ever (linear), `elapsedMs` after it started.
+ */
+export function pingPong(elapsedMs: number, durationMs: number, from: number, to: number): number {
+  if (durationMs <= 0) return to;
+  const phase = (elapsedMs % (2 * durationMs)) / durationMs; // 0..2
+  const t = phase <= 1 ? phase : 2 - phase;
+  return from + (to - from) * t;
+}
+
+// Cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1).
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const coord = (a: number, b: number, m: number) => 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
+  return (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // x(m) is monotonic for these curves, so bisection finds the parameter.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 30; i++) {
+      const mid = (lo + hi) / 2;
+      if (coord(x1, x2, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return coord(y1, y2, (lo + hi) / 2);
+  };
+}
+
+/** The usual "ease in cubic" curve. */
+export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
+
+/**
+ * Calls `onFrame` with the milliseconds since the loop started, once at once and
+ * then on every animation frame, while the component is mounted and `running`.
+ * `onFrame` returning false ends the loop. The callback writes styles directly,
+ * so a pulsing list does not re-render React on every frame.
+ */
+export function useFrameLoop(onFrame: (elapsedMs: number) => boolean | void, running: boolean, restartKey: unknown = 0): void {
+  const frame = useRef(onFrame);
+  frame.current = onFrame;
+
+  useEffect(() => {
+    if (!running) return;
+    const start = performance.now();
+    let id = 0;
+    const tick = () => {
+      if (frame.current(performance.now() - start) === false) return;
+      id = requestAnimationFrame(tick);
+    };
+    tick();
+    return () => cancelAnimationFrame(id);
+  }, [running, restartKey]);
+}

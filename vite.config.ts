@@ -1,0 +1,10 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
+  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile', 'zustand', 'axios', 'dayjs'] },
+  build: { target: 'es2020', outDir: 'dist' },
+});
