@@ -1,0 +1,38 @@
+import { createRoot } from 'react-dom/client';
+import { Application } from './application';
+import { MyApp } from './my_app';
+import { lockPortrait } from './platform/screen';
+import { FluroRouter } from './route/router';
+import { Routes } from './route/routes';
+import { LocalStorage } from './utils/local_storage';
+
+async function _runApp(): Promise<void> {
+  await Application.init();
+  Application.user = LocalStorage.instance.loadUser();
+  Application.guideInfo = LocalStorage.instance.loadGuideInfo();
+  const router = new FluroRouter();
+  Routes.configureRoutes(router);
+  Application.router = router;
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element to start the app in');
+  createRoot(container).render(<MyApp />);
+}
+
+/** Without the stores the app cannot run; say so rather than leave a blank screen. */
+function showStartFailure(): void {
+  const container = document.getElementById('root') ?? document.body;
+  const note = document.createElement('div');
+  note.style.cssText = 'min-height:100vh;display:flex;align-items:center;justify-content:center;background:#000;color:#fff;font-size:16px;padding:24px;text-align:center';
+  note.textContent = '应用启动失败，请关闭后重新打开';
+  container.replaceChildren(note);
+}
+
+function main(): void {
+  lockPortrait();
+  _runApp().catch((e: unknown) => {
+    console.log('start-up failed:', e instanceof Error ? e.message : e);
+    showStartFailure();
+  });
+}
+
+main();
