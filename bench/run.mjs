@@ -11,8 +11,11 @@ import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
-// The sign-in form counts as usable once its phone field is on screen and enabled.
-const LOGIN_READY = '[data-path="/login"]:not([aria-hidden]) input[type="tel"]:not([disabled])';
+// The sign-in page opens its form from the entry control; the form counts as usable once its
+// phone field is on screen and enabled.
+const LOGIN_PAGE = '[data-path="/login"]:not([aria-hidden])';
+const LOGIN_ENTRY = `${LOGIN_PAGE} .login-page__entry-text`;
+const LOGIN_READY = `${LOGIN_PAGE} input[type="tel"]:not([disabled])`;
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -48,6 +51,7 @@ try {
       if (url.origin === base && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname);
     });
     await page.goto(base + '/');
+    await page.click(LOGIN_ENTRY, { timeout: 30000 });
     await page.waitForSelector(LOGIN_READY, { state: 'visible', timeout: 30000 });
     const usableAt = await page.evaluate(() => performance.now());
     times.push(usableAt - SPLASH_WAIT_MS);

@@ -302,8 +302,11 @@ describe('expired sign-in', () => {
       order.push('navigate');
       return new Promise(() => {});
     });
+    const { HttpService } = await import('./http_service');
+    HttpService._token = 'old';
     const e = await failure(dio.get(backend.url('/x'), { token: 'old' }));
     order.push('failed');
+    expect(HttpService._token).toBeNull();
     expect(e).toBeInstanceOf(MyDioError);
     expect((e as MyDioError).message).toBe('x');
     expect(order).toEqual(['clearUser', 'navigate', 'failed']);

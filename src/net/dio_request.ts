@@ -252,6 +252,13 @@ async function openLogin(): Promise<void> {
     console.log('clearing the stored user failed', e);
   }
   try {
+    // No later request may carry the expired user's token.
+    const { HttpService } = await import('./http_service');
+    HttpService._token = null;
+  } catch (e) {
+    console.log('clearing the request token failed', e);
+  }
+  try {
     const { Application } = await import('../application');
     // Not awaited: it settles only when the sign-in page is popped.
     void Application.router

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { ConstructionFormModel, FaceModel, OrderInfoModel } from '../models';
+import { LoginPage } from '../pages/login/login_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { Handler, type HandlerFunc, type RouteContext } from './router';
 
@@ -69,7 +70,7 @@ function placeholder(title: string, back = true) {
 
 function notFound() {
   console.log('ROUTE WAS NOT FOUND !!!');
-  return placeholder('登录', false);
+  return createElement(LoginPage);
 }
 
 /** The handler of every path, each made on first use. */
@@ -94,7 +95,7 @@ export class RouteHandlers {
   }
 
   static get loginRouteHandler(): Handler {
-    return RouteHandlers.once('loginRouteHandler', () => placeholder('登录', false));
+    return RouteHandlers.once('loginRouteHandler', () => createElement(LoginPage));
   }
 
   static get registerRouteHandler(): Handler {

@@ -50,10 +50,11 @@ function open(path: string, opts: NavigateOptions = {}): Promise<unknown> {
   return done;
 }
 
-/** The visible title of the top page. */
+/** The visible title of the top page; the sign-in page has no bar and is told by its test id. */
 function topTitle(): string {
   const layers = document.querySelectorAll('.app-route');
   const top = layers[layers.length - 1] as HTMLElement;
+  if (top.querySelector('[data-testid="login-page"]')) return '登录';
   return top.querySelector('.adm-nav-bar-title')?.textContent ?? '';
 }
 

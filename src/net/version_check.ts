@@ -1,0 +1,37 @@
+// The published version of each platform is a small JSON file on object storage.
+import { AxiosError } from 'axios';
+import { Capacitor } from '@capacitor/core';
+import { VersionModel } from '../models';
+import { logSafe } from '../utils/redact';
+import { DioFactory } from './dio_factory';
+
+export type VersionPlatform = 'android' | 'ios';
+
+export const VERSION_NETWORK_MESSAGE = '网络问题';
+
+/** The installed app's version text: the native app's own, or the one the web build was made with. */
+export async function installedVersion(): Promise<string> {
+  if (Capacitor.isNativePlatform()) {
+    const { App } = await import('@capacitor/app');
+    return (await App.getInfo()).version;
+  }
+  return import.meta.env.VITE_APP_VERSION ?? '';
+}
+
+/**
+ * The version file of `platform` as the storage serves it (a decoded JSON object, or a
+ * text when it is not served as JSON). Without a platform, the installed version's record.
+ */
+export async function checkVersion(ossUrl: string, platform: VersionPlatform | null): Promise<unknown> {
+  if (platform === null) return new VersionModel({ name: await installedVersion() }).toJson();
+  if (platform !== 'android' && platform !== 'ios') throw new TypeError(`unknown platform: ${String(platform)}`);
+
+  const factory = DioFactory.instance;
+  // Straight on the shared client, past the envelope rules; the storage must never see a token.
+  delete factory.headers['token'];
+  const response = await factory.dio.get<unknown>(`${ossUrl}/version/customer_${platform}.json`);
+  const body = response.data;
+  if (body === null || body === undefined || body === '') throw new AxiosError(VERSION_NETWORK_MESSAGE);
+  logSafe(body);
+  return body;
+}
