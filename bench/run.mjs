@@ -12,10 +12,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
 // The sign-in page opens its form from the entry control; the form counts as usable once its
-// phone field is on screen and enabled.
+// phone field is on screen and enabled. The page itself taps the entry the moment it appears and
+// notes the time, so the figure is the app's own and not the driver's polling.
 const LOGIN_PAGE = '[data-path="/login"]:not([aria-hidden])';
-const LOGIN_ENTRY = `${LOGIN_PAGE} .login-page__entry-text`;
-const LOGIN_READY = `${LOGIN_PAGE} input[type="tel"]:not([disabled])`;
+const WATCH = `
+  new MutationObserver(() => {
+    const now = performance.now();
+    const entry = document.querySelector('${LOGIN_PAGE} .login-page__entry-text');
+    if (entry && !window.__entryTapped) { window.__entryTapped = now; entry.click(); }
+    const field = document.querySelector('${LOGIN_PAGE} input[type="tel"]:not([disabled])');
+    if (field && !window.__usableAt && field.getBoundingClientRect().height > 0) window.__usableAt = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
 
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
@@ -50,10 +58,10 @@ try {
       const url = new URL(req.url());
       if (url.origin === base && /\.(js|css)$/.test(url.pathname)) loaded.add(url.pathname);
     });
+    await page.addInitScript(WATCH);
     await page.goto(base + '/');
-    await page.click(LOGIN_ENTRY, { timeout: 30000 });
-    await page.waitForSelector(LOGIN_READY, { state: 'visible', timeout: 30000 });
-    const usableAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => window.__usableAt, null, { timeout: 30000 });
+    const usableAt = await page.evaluate(() => window.__usableAt);
     times.push(usableAt - SPLASH_WAIT_MS);
     assets = loaded;
     await context.close();

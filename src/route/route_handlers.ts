@@ -1,4 +1,5 @@
-import { createElement } from 'react';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import { ConstructionFormModel, FaceModel, OrderInfoModel } from '../models';
 import { LoginPage } from '../pages/login/login_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
@@ -62,6 +63,26 @@ export function readShareListLiftId(params: Record<string, string[]>): number | 
   if (text === undefined || !/^[+-]?\d+$/.test(text)) return null;
   const id = Number(text);
   return Number.isSafeInteger(id) ? id : null;
+}
+
+const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
+
+/**
+ * A page whose module loads on first use, so pages other than the sign-in page stay out of the
+ * start-up bundle. `load` must be a stable function (module-level) so the module loads once.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ReactElement {
+  let Page = lazyPages.get(load);
+  if (!Page) {
+    Page = lazy(async () => ({ default: (await load()) as unknown as ComponentType<Record<string, unknown>> }));
+    lazyPages.set(load, Page);
+  }
+  const fallback = createElement(
+    'div',
+    { style: { display: 'flex', height: '100%', minHeight: '60vh', alignItems: 'center', justifyContent: 'center' } },
+    createElement(SpinLoading, { color: 'white' }),
+  );
+  return createElement(Suspense, { fallback }, createElement(Page, props as Record<string, unknown>));
 }
 
 function placeholder(title: string, back = true) {
