@@ -1,3 +1,4 @@
+/* global window */
 // `npm run bench`: production build, then the sign-in page's size and time-to-usable figures.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
