@@ -1,0 +1,101 @@
+import { act, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { UnityWidgetController } from './definitions';
+import { SCENE_CHANNEL } from './envelope';
+import { LazyUnityWidget } from './index';
+import { UnityWidget } from './unity_widget';
+
+function sceneFrame(): HTMLIFrameElement {
+  const frame = screen.getByTestId('unity-widget').querySelector('iframe');
+  if (!frame?.contentWindow) throw new Error('no scene frame');
+  return frame;
+}
+
+function fromScene(frame: HTMLIFrameElement, data: unknown): void {
+  act(() => {
+    window.dispatchEvent(new MessageEvent('message', { data, origin: window.location.origin, source: frame.contentWindow }));
+  });
+}
+
+describe('UnityWidget', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('loads the scene page with its flags and hands over a controller that reaches it', () => {
+    let controller: UnityWidgetController | null = null;
+    render(<UnityWidget safeMode disableUnload onUnityCreated={(c) => (controller = c)} />);
+    const frame = sceneFrame();
+    const url = new URL(frame.src);
+    expect(url.origin).toBe(window.location.origin);
+    expect(url.pathname).toBe('/scene/index.html');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ ar: '0', safeMode: '1', fullscreen: '0', disableUnload: '1' });
+
+    const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+    controller!.postMessage('Messager', 'SetAttributs', '{}');
+    fromScene(frame, { channel: SCENE_CHANNEL, kind: 'ready' });
+    expect(sent).toHaveBeenCalledWith(
+      { channel: SCENE_CHANNEL, kind: 'post', gameObject: 'Messager', method: 'SetAttributs', message: '{}' },
+      window.location.origin,
+    );
+  });
+
+  it('keeps its frame across re-renders and gives texts to the latest callback', () => {
+    const created = vi.fn();
+    const first = vi.fn();
+    const second = vi.fn();
+    const { rerender } = render(<UnityWidget onUnityCreated={created} onUnityMessage={first} />);
+    const frame = sceneFrame();
+    rerender(<UnityWidget onUnityCreated={created} onUnityMessage={second} />);
+
+    expect(sceneFrame()).toBe(frame);
+    expect(created).toHaveBeenCalledTimes(1);
+    fromScene(frame, { channel: SCENE_CHANNEL, kind: 'message', text: '{"code":100}' });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith('{"code":100}');
+  });
+
+  it('drops the frame and later posts when it goes away', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    let controller: UnityWidgetController | null = null;
+    const { unmount } = render(<UnityWidget onUnityCreated={(c) => (controller = c)} />);
+    const frame = sceneFrame();
+    const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+    fromScene(frame, { channel: SCENE_CHANNEL, kind: 'ready' });
+    unmount();
+
+    controller!.postMessage('Messager', 'GoFloor', '{"floor":2}');
+    expect(frame.isConnected).toBe(false);
+    expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('in placeholder mode starts no player, shows an empty box and drops posts', async () => {
+    const post = vi.spyOn(window, 'postMessage');
+    let controller: UnityWidgetController | null = null;
+    render(<UnityWidget placeholder onUnityCreated={(c) => (controller = c)} />);
+
+    const box = screen.getByTestId('unity-widget');
+    expect(box).toBeEmptyDOMElement();
+    expect(controller).not.toBeNull();
+    controller!.postMessage('Messager', 'SetAttributs', '{}');
+    await controller!.resume();
+    expect(post).not.toHaveBeenCalled();
+    expect(await controller!.isPaused()).toBe(false);
+  });
+
+  it.each([
+    [true, 'fixed'],
+    [false, 'relative'],
+  ])('with fullscreen %s the box is positioned %s', (fullscreen, position) => {
+    render(<UnityWidget placeholder fullscreen={fullscreen} />);
+    expect(screen.getByTestId('unity-widget')).toHaveStyle({ position });
+  });
+
+  it('can be loaded lazily', async () => {
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <LazyUnityWidget placeholder />
+      </Suspense>,
+    );
+    expect(await screen.findByTestId('unity-widget')).toBeInTheDocument();
+  });
+});
