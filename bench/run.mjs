@@ -32,6 +32,9 @@ function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+const steel = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/steel.ts'], { cwd: root, stdio: 'inherit' });
+if (steel.status !== 0) process.exit(steel.status ?? 1);
+
 const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

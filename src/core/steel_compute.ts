@@ -149,14 +149,8 @@ export class SteelCompute {
       }
 
       const complete = this._computeSteelNum(this._mergeSameOrientation(gapMap, lift));
-      console.log(
-        'steel plates',
-        JSON.stringify({
-          completeNum: complete,
-          gaps: Object.fromEntries(sideKeys.map((key) => [key, gapMap[key].map((g) => g.toJson())])),
-          space: space.toJson(),
-        }),
-      );
+      // Logged as objects: the console formats them only when someone looks, keeping saves fast.
+      console.log('steel plates', { completeNum: complete, gaps: gapMap, space });
 
       return {
         bomList: complete.bomList.map((group) => ({
