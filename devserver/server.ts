@@ -1,4 +1,4 @@
-// The stand-in backend (HTTP API, later also the lift WebSocket) and object storage.
+// The stand-in backend (HTTP API and the lift WebSocket) and object storage.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,7 +18,7 @@ import {
   success,
 } from './http_util';
 import { liftRoutes } from './lift_routes';
-import { handleUpgrade } from './lift_socket';
+import { liftTimeScale, openLiftHub } from './lift_socket';
 import { orderRoutes } from './order_routes';
 import { handleOss } from './oss';
 import { compile, match, type Ctx } from './routes';
@@ -33,6 +33,8 @@ export interface DevServerOptions {
   /** HMAC key of the upload policies; a fresh random one when not given. */
   policySecret?: string;
   quiet?: boolean;
+  /** Multiplies the simulated lifts' trip and answer times; LIFT_TIME_SCALE, else 1, when not given. */
+  liftTimeScale?: number;
 }
 
 export interface DevServer {
@@ -129,6 +131,7 @@ function closeServer(server: Server): Promise<void> {
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
   const quiet = opts.quiet === true;
+  const timeScale = liftTimeScale(opts.liftTimeScale);
   const log = (line: string): void => {
     if (!quiet) console.log(`[devserver] ${line}`);
   };
@@ -146,12 +149,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
   ossServer.on('request', failSafe((req, res) => handleOss(dev, req, res)));
   backendServer.on('request', failSafe((req, res) => handleBackend(dev, req, res)));
-  backendServer.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => handleUpgrade(dev, req, socket, head));
+  const lifts = openLiftHub(dev, timeScale);
+  backendServer.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => lifts.handleUpgrade(req, socket, head));
   let backendPort: number;
   try {
     backendPort = await listen(backendServer, opts.backendPort ?? 8686);
   } catch (e) {
-    await closeServer(ossServer);
+    await Promise.all([closeServer(ossServer), lifts.close()]);
     throw e;
   }
   const backendUrl = `http://${HOST}:${backendPort}`;
@@ -159,7 +163,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     backendUrl,
     ossUrl,
     close: async () => {
-      await Promise.all([closeServer(backendServer), closeServer(ossServer)]);
+      await Promise.all([lifts.close(), closeServer(backendServer), closeServer(ossServer)]);
     },
   };
 }

@@ -2,6 +2,8 @@
 import type { ServerResponse } from 'node:http';
 import type { Dev, Override, ServerName } from './dev_state';
 import { parseId, Refusal, sendJson } from './http_util';
+import { bindingQrText } from './lift_sim';
+import { liftHubOf, type LiftHub } from './lift_socket';
 import { pick, VERSION_KEYS, type Wire } from './records';
 
 export interface TestRequest {
@@ -41,6 +43,7 @@ export const testRoutes: TestRoute[] = [
     pattern: /^\/__test\/reset$/,
     handle: (dev) => {
       dev.store.reset();
+      liftHubOf(dev)?.reset();
       dev.requests.length = 0;
       dev.overrides.length = 0;
       return { body: { ok: true } };
@@ -127,7 +130,74 @@ export const testRoutes: TestRoute[] = [
       return { body: { token: lift.qrToken, machine_no: lift.record.serial_number } };
     },
   },
+  {
+    // The binding QR code's text as the scanner reads it (fixtures/ holds lift 15's as a picture).
+    method: 'GET',
+    pattern: /^\/__test\/lift\/([^/]+)\/qr$/,
+    handle: (dev, _req, m) =>
+      withLift(m[1], (id) => {
+        const lift = dev.store.lifts.get(id);
+        if (!lift) return { status: 404, body: { error: 'no such lift' } };
+        return { body: JSON.parse(bindingQrText(lift.qrToken, String(lift.record.serial_number))) as unknown };
+      }),
+  },
+  {
+    // Offline by default; {"online": true} or ?online=1 brings the lift back for the next list load.
+    method: 'POST',
+    pattern: /^\/__test\/lift\/([^/]+)\/offline$/,
+    handle: (dev, req, m) =>
+      withHub(dev, m[1], (hub, id) => {
+        const q = req.query.get('online');
+        const online = obj(req.json).online === true || q === '1' || q === 'true';
+        return hub.setOnline(id, online) ? { body: { is_online: online ? 1 : 0 } } : null;
+      }),
+  },
+  {
+    // The lift's next setting fails; {"param": n} limits it to that setting code.
+    method: 'POST',
+    pattern: /^\/__test\/lift\/([^/]+)\/fail-next$/,
+    handle: (dev, req, m) =>
+      withHub(dev, m[1], (hub, id) => {
+        const param = obj(req.json).param;
+        if (param !== undefined && param !== null && !Number.isSafeInteger(param)) return { status: 400, body: { error: 'param must be an integer' } };
+        return hub.failNext(id, typeof param === 'number' ? param : null) ? { body: { ok: true } } : null;
+      }),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/__test\/lift\/([^/]+)\/close-sockets$/,
+    handle: (dev, _req, m) => withHub(dev, m[1], (hub, id) => ({ body: { closed: hub.closeSockets(id) } })),
+  },
+  {
+    // Frames received for the lift, oldest first, as sent.
+    method: 'GET',
+    pattern: /^\/__test\/lift\/([^/]+)\/frames$/,
+    handle: (dev, _req, m) => withHub(dev, m[1], (hub, id) => ({ body: { frames: hub.framesOf(id) } })),
+  },
 ];
+
+type Reply = { status?: number; body: unknown };
+
+function withLift(idText: string, then: (id: number) => Reply): Reply {
+  let id: number;
+  try {
+    id = parseId(idText, 'id');
+  } catch (e) {
+    if (e instanceof Refusal) return { status: 400, body: { error: e.message } };
+    throw e;
+  }
+  return then(id);
+}
+
+/** Runs a lift hook; `then` answers null for an unknown lift. */
+function withHub(dev: Dev, idText: string, then: (hub: LiftHub, id: number) => Reply | null): Reply {
+  return withLift(idText, (id) => {
+    const hub = liftHubOf(dev);
+    if (!hub) return { status: 503, body: { error: 'no simulated lifts' } };
+    if (!dev.store.lifts.has(id)) return { status: 404, body: { error: 'no such lift' } };
+    return then(hub, id) ?? { status: 404, body: { error: 'no such lift' } };
+  });
+}
 
 export function serveTestRoute(dev: Dev, req: TestRequest, res: ServerResponse): boolean {
   for (const route of testRoutes) {

@@ -24,7 +24,7 @@ function freePort(): Promise<number> {
 }
 
 export default async function setup(project: TestProject) {
-  const stand = await startDevServer({ backendPort: 0, ossPort: 0, testRoutes: true, quiet: true });
+  const stand = await startDevServer({ backendPort: 0, ossPort: 0, testRoutes: true, quiet: true, liftTimeScale: 0.1 });
   process.env.VITE_BACKEND_URL = stand.backendUrl;
   process.env.VITE_OSS_URL = stand.ossUrl;
   const port = await freePort();
