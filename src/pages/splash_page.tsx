@@ -1,7 +1,45 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { Button, Dialog, NavBar, ProgressBar } from 'antd-mobile';
+import { Capacitor } from '@capacitor/core';
 import { Application } from '../application';
+import { Config } from '../config';
+import { isJsonMap } from '../models/json_read';
+import { VersionModel } from '../models';
+import { HttpService, type VersionPlatform } from '../net/http_service';
+import { installedVersion } from '../net/version_check';
+import { executeOtaUpdate, isOtaError, type OtaEvent } from '../platform/ota_update';
+import { LocalStorage } from '../utils/local_storage';
+import { ToastUtil } from '../utils/toast_util';
 
 export const SPLASH_DELAY_MS = 1000;
+/** The name the Android package is saved under. */
+export const UPDATE_FILE_NAME = 'tesvaro_customer.apk';
+export const VERSION_FAILED_TEXT = '获取版本失败';
+export const STORE_FAILED_TEXT = '跳转AppStore失败';
+export const RETRY_TEXT = '重试';
+export const CONTINUE_TEXT = '进入应用';
+export const LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
+export const CHECK_LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/check_logo.svg`;
+
+const SKIP_VALID_MS = 24 * 60 * 60 * 1000;
+const STORE_SCHEMES = new Set(['http:', 'https:', 'itms-apps:', 'itms-appss:']);
+
+function describeError(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "android" or "ios" on a phone; in a browser none, unless a development setting names one. */
+export function platformName(): VersionPlatform | null {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android' || platform === 'ios') return platform;
+  // Lets the end-to-end tests reach the update offer; gone from production builds.
+  if (import.meta.env.DEV) {
+    const asked = new URLSearchParams(window.location.search).get('platform');
+    if (asked === 'android' || asked === 'ios') return asked;
+  }
+  const override = Config.platformOverride as string;
+  return override === 'android' || override === 'ios' ? override : null;
+}
 
 /** "/login" when no user or no token was found at start-up, else "/home"; the stack is cleared. */
 export function _goToNextPage(): Promise<unknown> {
@@ -10,25 +48,156 @@ export function _goToNextPage(): Promise<unknown> {
   return Application.router.navigateTo(path, { clearStack: true, transition: 'fadeIn', transitionDuration: 600 });
 }
 
-/** The first screen: records the screen metrics, waits a second, then moves on. */
-export function SplashPage(): ReactElement {
-  const [, setRecorded] = useState(false);
+function goNext(): void {
+  _goToNextPage().catch((e: unknown) => console.log('opening the first page failed:', e));
+}
 
-  useEffect(() => {
-    // After the first frame is on screen, as the metrics are read from it.
-    const frame = requestAnimationFrame(() => {
-      Application.initScreenUtil();
-      setRecorded(true);
-    });
-    const timer = setTimeout(() => {
-      _goToNextPage().catch((e: unknown) => console.log('opening the first page failed:', e));
-    }, SPLASH_DELAY_MS);
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+/** The installed app's version text. */
+export async function _getCurrentVersion(): Promise<string> {
+  const version = await installedVersion();
+  console.log(`current version: ${version}`);
+  return version;
+}
 
+/** True when the user chose to skip `name` less than a day ago. */
+export function _isJumped(name: string): boolean {
+  let record: Record<string, unknown> | null;
+  try {
+    record = LocalStorage.instance.loadJumpUpdate();
+  } catch (e) {
+    console.log('skipped-update record unreadable:', describeError(e));
+    return false;
+  }
+  if (record === null || record['version'] !== name) return false;
+  const date = record['date'];
+  return typeof date === 'number' && Date.now() <= date + SKIP_VALID_MS;
+}
+
+/** The version record to offer as an update, or null to go straight on. */
+export async function _checkVersion(): Promise<VersionModel | null> {
+  const platform = platformName();
+  let versionModel: VersionModel;
+  let current: string;
+  try {
+    const json = await HttpService.instance.checkVersion(platform);
+    console.log('version record:', JSON.stringify(json));
+    if (!isJsonMap(json)) throw new TypeError('no version record');
+    versionModel = VersionModel.fromJson(json);
+    current = await _getCurrentVersion();
+  } catch (e) {
+    // A version file out of reach must not lock anyone out of their lift.
+    console.log('version check failed:', describeError(e));
+    ToastUtil.showToast(VERSION_FAILED_TEXT);
+    Application.version = await _getCurrentVersion().catch(() => Application.version);
+    return null;
+  }
+  Application.version = current;
+
+  const name = versionModel.name;
+  if (name === null || name === '' || name === current || _isJumped(name)) return null;
+  if (!versionModel.url) return null;
+  return versionModel;
+}
+
+/** Opens the store page with the system; false when it cannot be opened. */
+export function openStorePage(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  if (!STORE_SCHEMES.has(parsed.protocol)) return false;
+  let opened: Window | null;
+  try {
+    opened = window.open(parsed.href, '_blank');
+  } catch {
+    return false;
+  }
+  // In the app shell the system takes the address over and no window comes back.
+  if (Capacitor.isNativePlatform()) return true;
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
+}
+
+function readsAsNumber(value: string | null): value is string {
+  return value !== null && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/** The progress page's status line for one updater event. */
+export function statusLine(event: OtaEvent): string {
+  const value = event.value ?? '';
+  if (event.status === 'DOWNLOADING') return `下载中 : ${value}% \n`;
+  if (event.status === 'INSTALLING') return `安装中...  ${value} \n`;
+  return `  ${value} \n`;
+}
+
+const TEXT_14: CSSProperties = { fontSize: 14 };
+
+function UpdateContent({ version }: { version: VersionModel }): ReactElement {
+  return (
+    <div style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ ...TEXT_14, color: 'grey', textAlign: 'center' }}>版本 {version.name}</div>
+      <div style={{ flex: 1, overflowY: 'auto', marginTop: 8 }}>
+        <div style={TEXT_14}>本次更新内容:</div>
+        <div data-testid="update-description" style={{ ...TEXT_14, textAlign: 'left', whiteSpace: 'pre-wrap' }}>
+          {version.description ?? ''}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface ProgressProps {
+  event: OtaEvent;
+  necessary: boolean;
+  busy: boolean;
+  onRetry: () => void;
+  onContinue: () => void;
+}
+
+function ProgressView({ event, necessary, busy, onRetry, onContinue }: ProgressProps): ReactElement {
+  const failed = isOtaError(event.status);
+  return (
+    <div data-testid="update-progress" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      <NavBar back={null} style={{ background: 'var(--adm-color-primary)', color: '#fff' }}>
+        更新应用
+      </NavBar>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: '0 20px' }}>
+        <img src={CHECK_LOGO_IMAGE} alt="" width={100} height={100} style={{ alignSelf: 'center' }} />
+        <div style={{ height: 100, marginBottom: 50, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+          {readsAsNumber(event.value) ? (
+            <ProgressBar data-testid="update-bar" percent={Math.max(0, Math.min(100, Number(event.value)))} />
+          ) : null}
+          <div data-testid="update-status" style={{ ...TEXT_14, whiteSpace: 'pre-wrap', color: '#333', marginTop: 8 }}>
+            {statusLine(event)}
+          </div>
+          {failed ? (
+            <Button color="primary" size="small" disabled={busy} loading={busy} onClick={necessary ? onRetry : onContinue}>
+              {necessary ? RETRY_TEXT : CONTINUE_TEXT}
+            </Button>
+          ) : null}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function SplashView(): ReactElement {
+  const logo: CSSProperties = {
+    width: 100,
+    height: 100,
+    backgroundColor: 'grey',
+    WebkitMaskImage: `url("${LOGO_IMAGE}")`,
+    maskImage: `url("${LOGO_IMAGE}")`,
+    WebkitMaskSize: 'contain',
+    maskSize: 'contain',
+    WebkitMaskRepeat: 'no-repeat',
+    maskRepeat: 'no-repeat',
+    WebkitMaskPosition: 'center',
+    maskPosition: 'center',
+  };
   return (
     <div
       data-testid="splash-page"
@@ -42,7 +211,133 @@ export function SplashPage(): ReactElement {
         justifyContent: 'center',
       }}
     >
-      <div style={{ color: 'rgba(255, 255, 255, 0.24)', fontSize: 25, fontWeight: 'bold', marginBottom: 100 }}>Tesvaro Lift</div>
+      <div role="img" aria-label="logo" style={logo} />
+      <div style={{ color: 'rgba(255, 255, 255, 0.24)', fontSize: 25, fontWeight: 'bold', marginTop: 10, marginBottom: 100 }}>
+        Tesvaro Lift
+      </div>
     </div>
+  );
+}
+
+/** The first screen: records the screen metrics, waits a second, then offers an update or moves on. */
+export function SplashPage(): ReactElement {
+  const [, setRecorded] = useState(false);
+  const [versionModel, setVersionModel] = useState<VersionModel | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [currentEvent, setCurrentEvent] = useState<OtaEvent | null>(null);
+  const [starting, setStarting] = useState(false);
+  const live = useRef(true);
+  const startingRef = useRef(false);
+  // The dialog fades out: a second tap on it must not navigate twice or start a second download.
+  const answered = useRef(false);
+  const left = useRef(false);
+  const ota = useRef<{ stop(): void } | null>(null);
+
+  useEffect(() => {
+    live.current = true;
+    // After the first frame is on screen, as the metrics are read from it.
+    const frame = requestAnimationFrame(() => {
+      Application.initScreenUtil();
+      setRecorded(true);
+    });
+    const timer = setTimeout(() => {
+      void _checkVersion().then((offer) => {
+        if (!live.current) return;
+        if (offer === null) {
+          goNext();
+        } else {
+          setVersionModel(offer);
+          setDialogOpen(true);
+        }
+      });
+    }, SPLASH_DELAY_MS);
+    return () => {
+      live.current = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      ota.current?.stop();
+      ota.current = null;
+    };
+  }, []);
+
+  const leave = () => {
+    if (left.current) return;
+    left.current = true;
+    answered.current = true;
+    setDialogOpen(false);
+    goNext();
+  };
+
+  const cancel = () => {
+    if (!answered.current) leave();
+  };
+
+  const tryOtaUpdate = async (url: string) => {
+    if (startingRef.current) return;
+    startingRef.current = true;
+    setStarting(true);
+    ota.current?.stop();
+    ota.current = null;
+    try {
+      const run = await executeOtaUpdate(url, UPDATE_FILE_NAME, (event) => {
+        if (live.current) setCurrentEvent(event);
+      });
+      if (live.current) ota.current = run;
+      else run.stop();
+    } catch (e) {
+      console.log(`Failed to make OTA update. Details: ${describeError(e)}`);
+      // Shown like an updater error, so the page offers a way on.
+      if (live.current) setCurrentEvent({ status: 'INTERNAL_ERROR', value: describeError(e) });
+    } finally {
+      startingRef.current = false;
+      if (live.current) setStarting(false);
+    }
+  };
+
+  const update = () => {
+    const url = versionModel?.url;
+    if (!url || answered.current) return;
+    if (platformName() === 'android') {
+      answered.current = true;
+      setDialogOpen(false);
+      void tryOtaUpdate(url);
+    } else if (!openStorePage(url)) {
+      ToastUtil.showToast(STORE_FAILED_TEXT);
+    }
+  };
+
+  const necessary = versionModel?.necessary === true;
+
+  return (
+    <>
+      {currentEvent === null ? (
+        <SplashView />
+      ) : (
+        <ProgressView
+          event={currentEvent}
+          necessary={necessary}
+          busy={starting}
+          onRetry={() => {
+            if (versionModel?.url) void tryOtaUpdate(versionModel.url);
+          }}
+          onContinue={leave}
+        />
+      )}
+      {versionModel !== null ? (
+        <Dialog
+          visible={dialogOpen}
+          title={<span style={{ fontSize: 18, fontWeight: 600 }}>版本更新</span>}
+          content={<UpdateContent version={versionModel} />}
+          closeOnMaskClick={false}
+          destroyOnClose
+          actions={[
+            [
+              { key: 'cancel', text: '取消', disabled: necessary, onClick: cancel },
+              { key: 'update', text: '更新', bold: true, onClick: update },
+            ],
+          ]}
+        />
+      ) : null}
+    </>
   );
 }
