@@ -1,0 +1,273 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Application } from '../../application';
+import type { LiftModel } from '../../models';
+import { QrScanner } from '../../platform/qr_scanner';
+import { useLiftNotifier } from '../../provider/lift_notifier';
+import { useSettingsNotifier } from '../../provider/settings_notifier';
+import { useUserNotifier } from '../../provider/user_notifier';
+import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
+import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
+import { logSafe } from '../../utils/redact';
+import { ToastUtil } from '../../utils/toast_util';
+import { LiftItem, liftItemFields, ListEmptyView, ListErrorView, ShineItem } from '../../widgets';
+import { BIND_OK, bindFailureText, NOT_BINDING_CODE, readBindingCode } from './binding_code';
+import './home_page.css';
+
+export const NO_CAMERA = '没有摄像头权限';
+const EMPTY_TEXT = '列表空空';
+const LIFT_PICTURE = `${import.meta.env.BASE_URL}assets/images/corvane1.png`;
+const TUTORIAL_DELAY_MS = 100;
+
+const SCAN_STRINGS = { cancel: '取消', flashOn: '开灯', flashOff: '关灯' };
+
+const iconButton: CSSProperties = {
+  display: 'flex',
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  color: '#fff',
+  cursor: 'pointer',
+};
+
+function AccountIcon(): ReactElement {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" aria-hidden="true">
+      <circle cx="12" cy="12" r="10" />
+      <circle cx="12" cy="10" r="3.2" />
+      <path d="M5.6 18.6c1.4-2.3 3.8-3.6 6.4-3.6s5 1.3 6.4 3.6" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function QrViewfinderIcon(): ReactElement {
+  return (
+    <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden="true">
+      <path d="M3 8V4.5A1.5 1.5 0 0 1 4.5 3H8M16 3h3.5A1.5 1.5 0 0 1 21 4.5V8M21 16v3.5a1.5 1.5 0 0 1-1.5 1.5H16M8 21H4.5A1.5 1.5 0 0 1 3 19.5V16" />
+      <path d="M3 12h18" />
+    </svg>
+  );
+}
+
+function LiftPicture(): ReactElement {
+  return (
+    <img
+      src={LIFT_PICTURE}
+      alt=""
+      style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      // A missing picture leaves the gradient rather than a broken-image mark.
+      onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+    />
+  );
+}
+
+/** The landing page after sign-in: the order-centre tile and the user's lifts, with QR binding. */
+export function HomePage(): ReactElement {
+  const route = useRoute();
+  // The whole page follows the loading flag; the list part follows the list object.
+  const isLoading = useLiftNotifier((s) => s.isLoading);
+  const liftLst = useLiftNotifier((s) => s.liftLst);
+  // A load has ended at least once, so a list still missing means it could not be loaded.
+  const [listTried, setListTried] = useState(false);
+  const [binding, setBinding] = useState(false);
+  // Scanning and binding run one at a time, whatever is tapped meanwhile.
+  const busy = useRef(false);
+
+  const qrKey = useRef<HTMLButtonElement>(null);
+  const orderCenterKey = useRef<HTMLSpanElement>(null);
+  const mySelfKey = useRef<HTMLButtonElement>(null);
+
+  useBackGuard(() => busy.current);
+
+  const onRefresh = useCallback(
+    () =>
+      useLiftNotifier
+        .getState()
+        .getLiftList()
+        .finally(() => setListTried(true)),
+    [],
+  );
+
+  useEffect(() => {
+    let live = true;
+    let tutorial: Tutorial | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (useUserNotifier.getState().initUser()) {
+      queueMicrotask(() => {
+        if (live) void onRefresh();
+      });
+      const targets = initTargets(homeTargets(qrKey, orderCenterKey, mySelfKey));
+      timer = setTimeout(() => {
+        void showTutorial(targets).then((t) => {
+          if (live) tutorial = t;
+          else t?.dispose();
+        });
+      }, TUTORIAL_DELAY_MS);
+    }
+    return () => {
+      live = false;
+      if (timer !== null) clearTimeout(timer);
+      tutorial?.dispose();
+      console.log('dispose');
+    };
+  }, [onRefresh]);
+
+  /** Opens a page of ours unless one is already on its way over this one. */
+  const open = (path: string, opts: NavigateOptions): Promise<unknown> | null => {
+    if (!route.isTop() || busy.current) return null;
+    return Application.router.navigateTo(path, opts).catch((e: unknown) => console.log(`opening ${path} failed:`, e));
+  };
+
+  const openMySelf = () => void open('/my_self', { transition: 'fadeIn' })?.then(onRefresh);
+  const openOrderCenter = () =>
+    void open('/order_center', { transition: 'inFromRight' })?.then(() => useSettingsNotifier.getState().setStatus('dark'));
+  const openLift = (lift: LiftModel) =>
+    void open('/lift_control', { transition: 'inFromRight', arguments: lift.id })?.then(onRefresh);
+
+  async function scan(): Promise<void> {
+    const { rawContent } = await QrScanner.scan({ strings: SCAN_STRINGS, autoEnableFlash: false });
+    if (!rawContent) return;
+    logSafe(rawContent);
+    const code = readBindingCode(rawContent);
+    if (code === null) {
+      ToastUtil.showError(NOT_BINDING_CODE);
+      return;
+    }
+    setBinding(true);
+    try {
+      const answer = await useLiftNotifier.getState().addDevice(code);
+      logSafe(answer);
+      ToastUtil.showToast(BIND_OK);
+      void onRefresh();
+    } catch (e) {
+      logSafe('binding failed:', e);
+      ToastUtil.showToast(bindFailureText(e));
+    } finally {
+      setBinding(false);
+    }
+  }
+
+  async function permissionRequest(): Promise<void> {
+    if (busy.current || !route.isTop()) return;
+    busy.current = true;
+    try {
+      let granted = false;
+      try {
+        await QrScanner.requestPermissions();
+        granted = (await QrScanner.checkPermissions()).camera === 'granted';
+      } catch (e) {
+        logSafe('asking for the camera failed:', e);
+      }
+      if (!granted) {
+        ToastUtil.showError(NO_CAMERA);
+        return;
+      }
+      await scan();
+    } catch (e) {
+      logSafe('scanning failed:', e);
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const lifts = liftLst ?? [];
+  let below: ReactElement | null = null;
+  if (liftLst === null && !listTried) {
+    below = (
+      <div className="home-page-placeholder">
+        <SpinLoading color="white" aria-label="加载中" />
+      </div>
+    );
+  } else if (liftLst === null && !isLoading) {
+    below = (
+      <div className="home-page-placeholder">
+        <ListErrorView onRetry={() => void onRefresh()} />
+      </div>
+    );
+  } else if (liftLst !== null && liftLst.length === 0) {
+    below = (
+      <div className="home-page-placeholder">
+        <ListEmptyView text={EMPTY_TEXT} />
+      </div>
+    );
+  }
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <header className="home-page-header">
+        <NavBar
+          className="home-page-bar"
+          back={null}
+          left={
+            <button ref={mySelfKey} type="button" aria-label="我的" style={iconButton} onClick={openMySelf}>
+              <AccountIcon />
+            </button>
+          }
+          right={
+            <button ref={qrKey} type="button" aria-label="扫码绑定" style={{ ...iconButton, marginRight: 10, marginLeft: 'auto' }} onClick={() => void permissionRequest()}>
+              <QrViewfinderIcon />
+            </button>
+          }
+        >
+          我的电梯
+        </NavBar>
+        {isLoading && liftLst !== null && <div className="home-page-progress" role="progressbar" aria-label="刷新中" />}
+      </header>
+      <div className="home-page-body">
+        <PullToRefresh onRefresh={onRefresh}>
+          <ShineItem
+            height={80}
+            onTap={openOrderCenter}
+            child={
+              <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                <span ref={orderCenterKey} style={{ color: '#fff', fontSize: 18 }}>
+                  订单中心
+                </span>
+              </div>
+            }
+          />
+          {lifts.map((lift, i) => (
+            <LiftItem key={lift.id ?? `i${i}`} img={<LiftPicture />} {...liftItemFields(lift)} onTap={() => openLift(lift)} />
+          ))}
+          {below}
+        </PullToRefresh>
+      </div>
+      {binding && (
+        <div className="home-page-busy" role="progressbar" aria-label="绑定中">
+          <SpinLoading color="white" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+type Key<T extends Element> = { readonly current: T | null };
+
+/** The page's coach marks, in the order they show. */
+function homeTargets(qr: Key<Element>, orderCenter: Key<Element>, mySelf: Key<Element>): GuideTarget[] {
+  return [
+    { id: 'qr', anchor: () => qr.current, title: '绑定电梯', content: '扫描电梯设置页面绑定用二维码进行绑定' },
+    {
+      id: 'orderCenter',
+      anchor: () => orderCenter.current,
+      shape: { radius: 6 },
+      padding: 1,
+      title: '订单中心',
+      content: '点击进去订单中心可以查看订单以及维保工单',
+    },
+    {
+      id: 'mySelf',
+      anchor: () => mySelf.current,
+      shape: 'circle',
+      padding: 1,
+      title: '我的',
+      content: (
+        <>
+          账号相关：
+          <br />
+          修改密码、上传头像、退出登录等
+        </>
+      ),
+    },
+  ];
+}
