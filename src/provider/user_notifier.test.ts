@@ -236,7 +236,7 @@ describe('setAvatar', () => {
 
   it('uploads with the policy, records the address, stores the user and says so', async () => {
     const user = notifier.getState().user;
-    await notifier.getState().setAvatar('/tmp/crop.jpg');
+    await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBe(true);
     expect(http.uploadAvatar).toHaveBeenCalledWith(policy, '/tmp/crop.jpg');
     expect(http.changeAvatar).toHaveBeenCalledWith(url);
     expect(notifier.getState().user).toBe(user);
@@ -252,7 +252,7 @@ describe('setAvatar', () => {
     ['a refused upload', () => http.uploadAvatar.mockRejectedValue(new AxiosError('Request failed with status code 403')), 'Request failed with status code 403'],
   ])('with %s shows the error, keeps the old avatar and completes normally', async (_name, arrange, message) => {
     arrange();
-    await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBeUndefined();
+    await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBe(false);
     expect(showError).toHaveBeenCalledWith(message);
     expect(showToast).not.toHaveBeenCalled();
     expect(notifier.getState().user?.avatar).toBe('old');
@@ -261,7 +261,7 @@ describe('setAvatar', () => {
 
   it('a failure that is not a request error only reaches the console', async () => {
     http.uploadAvatar.mockRejectedValue(new Error('file unreadable'));
-    await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBeUndefined();
+    await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBe(false);
     expect(showError).not.toHaveBeenCalled();
     expect(http.changeAvatar).not.toHaveBeenCalled();
   });

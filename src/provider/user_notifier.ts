@@ -77,7 +77,8 @@ export interface UserNotifier {
   checkOldPhone(pin: string): Promise<unknown>;
   changePhone(newPhone: string, pin: string): Promise<unknown>;
   /** Uploads the picture and makes it the user's avatar; reports its own failures and never fails. */
-  setAvatar(file: AvatarFile): Promise<void>;
+  /** Uploads and sets the avatar; true when every step succeeded (failures are toasted here). */
+  setAvatar(file: AvatarFile): Promise<boolean>;
   /** Signs out locally; true once the stored user is gone. */
   removeUser(): Promise<boolean>;
   /**
@@ -202,9 +203,11 @@ export function createUserNotifier(): UseBoundStore<StoreApi<UserNotifier>> {
           }
           notify();
           ToastUtil.showToast('头像更新成功');
+          return true;
         } catch (e) {
           if (isAxiosError(e)) ToastUtil.showError(e.message);
           logSafe('avatar update failed:', e);
+          return false;
         }
       },
 
