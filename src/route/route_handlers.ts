@@ -65,6 +65,30 @@ export function readShareListLiftId(params: Record<string, string[]>): number | 
   return Number.isSafeInteger(id) ? id : null;
 }
 
+const loadRegisterPage = () => import('../pages/register/register_page').then((m) => m.RegisterPage);
+const loadPrivacyPolicyPage = () => import('../pages/register/privacy_policy_page').then((m) => m.PrivacyPolicyPage);
+const loadForgetPasswordPage = () => import('../pages/register/forget_password_page').then((m) => m.ForgetPasswordPage);
+const loadChangePasswordPage = () => import('../pages/myself/change_password_page').then((m) => m.ChangePasswordPage);
+const loadHomePage = () => import('../pages/home/home_page').then((m) => m.HomePage);
+const loadLiftControlPage = () => import('../pages/device_control/lift_control_page').then((m) => m.LiftControlPage);
+const loadMyselfPage = () => import('../pages/myself/myself_page').then((m) => m.MyselfPage);
+const loadMessageCenter = () => import('../pages/myself/message_center').then((m) => m.MessageCenter);
+const loadChangeNicknamePage = () => import('../pages/myself/change_nickname_page').then((m) => m.ChangeNicknamePage);
+const loadChangePhoneFirstPage = () => import('../pages/myself/change_phone_page').then((m) => m.ChangePhoneFirstPage);
+const loadChangePhoneSecondPage = () => import('../pages/myself/change_phone_page').then((m) => m.ChangePhoneSecondPage);
+const loadSettingsPage = () => import('../pages/myself/settings_page').then((m) => m.SettingsPage);
+const loadOrderPage = () => import('../pages/feedback/order_page').then((m) => m.OrderPage);
+const loadOrderCreate = () => import('../pages/feedback/order_create').then((m) => m.OrderCreate);
+const loadOrderDetail = () => import('../pages/feedback/order_detail').then((m) => m.OrderDetail);
+const loadOrderAddRecord = () => import('../pages/feedback/order_add_record').then((m) => m.OrderAddRecord);
+const loadOrderRecordListPage = () => import('../pages/feedback/order_record_list_page').then((m) => m.OrderRecordListPage);
+const loadFaceListPage = () => import('../pages/device_control/face/face_list_page').then((m) => m.FaceListPage);
+const loadEditFacePage = () => import('../pages/device_control/face/edit_face_page').then((m) => m.EditFacePage);
+const loadLiftShareListPage = () => import('../pages/device_control/share/lift_share_list_page').then((m) => m.LiftShareListPage);
+const loadShareLiftPage = () => import('../pages/device_control/share/share_lift_page').then((m) => m.ShareLiftPage);
+const loadAvatarPage = () => import('../pages/myself/avatar_page').then((m) => m.AvatarPage);
+const loadCropAvatarPage = () => import('../pages/myself/crop_avatar_page').then((m) => m.CropAvatarPage);
+
 const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
 
 /**
@@ -112,7 +136,7 @@ export class RouteHandlers {
   }
 
   static get homeRouteHandler(): Handler {
-    return RouteHandlers.once('homeRouteHandler', () => placeholder('我的电梯', false));
+    return RouteHandlers.once('homeRouteHandler', () => lazyPage(loadHomePage, {}));
   }
 
   static get loginRouteHandler(): Handler {
@@ -120,61 +144,60 @@ export class RouteHandlers {
   }
 
   static get registerRouteHandler(): Handler {
-    return RouteHandlers.once('registerRouteHandler', () => placeholder('账号注册'));
+    return RouteHandlers.once('registerRouteHandler', () => lazyPage(loadRegisterPage, {}));
   }
 
   static get privacyPolicyRouteHandler(): Handler {
-    return RouteHandlers.once('privacyPolicyRouteHandler', () => placeholder('PrivacyPolicyPage'));
+    return RouteHandlers.once('privacyPolicyRouteHandler', () => lazyPage(loadPrivacyPolicyPage, {}));
   }
 
   static get forgetPasswordRouteHandler(): Handler {
-    return RouteHandlers.once('forgetPasswordRouteHandler', () => placeholder('忘记密码'));
+    return RouteHandlers.once('forgetPasswordRouteHandler', () => lazyPage(loadForgetPasswordPage, {}));
   }
 
   static get liftControlRouteHandler(): Handler {
-    return RouteHandlers.once('liftControlRouteHandler', (ctx: RouteContext) => {
-      readLiftId(ctx.arguments);
-      return placeholder('LiftControlPage');
-    });
+    return RouteHandlers.once('liftControlRouteHandler', (ctx: RouteContext) =>
+      lazyPage(loadLiftControlPage, { liftId: readLiftId(ctx.arguments) }),
+    );
   }
 
   static get faceListRouteHandler(): Handler {
-    return RouteHandlers.once('faceListRouteHandler', () => placeholder('我的人脸信息'));
+    return RouteHandlers.once('faceListRouteHandler', () => lazyPage(loadFaceListPage, {}));
   }
 
   static get editFaceRouteHandler(): Handler {
     return RouteHandlers.once('editFaceRouteHandler', (ctx: RouteContext) => {
       const face = readFace(ctx.arguments);
-      return placeholder(face?.id == null ? '新建人脸信息' : '修改人脸信息');
+      return lazyPage(loadEditFacePage, { face });
     });
   }
 
   static get myselfRouteHandler(): Handler {
-    return RouteHandlers.once('myselfRouteHandler', () => placeholder('MyselfPage'));
+    return RouteHandlers.once('myselfRouteHandler', () => lazyPage(loadMyselfPage, {}));
   }
 
   static get messageRouteHandler(): Handler {
-    return RouteHandlers.once('messageRouteHandler', () => placeholder('消息中心'));
+    return RouteHandlers.once('messageRouteHandler', () => lazyPage(loadMessageCenter, {}));
   }
 
   static get avatarRouteHandler(): Handler {
-    return RouteHandlers.once('avatarRouteHandler', () => placeholder('个人头像'));
+    return RouteHandlers.once('avatarRouteHandler', () => lazyPage(loadAvatarPage, {}));
   }
 
   static get neckNameRouteHandler(): Handler {
-    return RouteHandlers.once('neckNameRouteHandler', () => placeholder('更换昵称'));
+    return RouteHandlers.once('neckNameRouteHandler', () => lazyPage(loadChangeNicknamePage, {}));
   }
 
   static get changePhoneRouteHandler(): Handler {
-    return RouteHandlers.once('changePhoneRouteHandler', () => placeholder('更改手机号'));
+    return RouteHandlers.once('changePhoneRouteHandler', () => lazyPage(loadChangePhoneFirstPage, {}));
   }
 
   static get changePhone2RouteHandler(): Handler {
-    return RouteHandlers.once('changePhone2RouteHandler', () => placeholder('更改手机号'));
+    return RouteHandlers.once('changePhone2RouteHandler', () => lazyPage(loadChangePhoneSecondPage, {}));
   }
 
   static get changePasswordRouteHandler(): Handler {
-    return RouteHandlers.once('changePasswordRouteHandler', () => placeholder('修改密码'));
+    return RouteHandlers.once('changePasswordRouteHandler', () => lazyPage(loadChangePasswordPage, {}));
   }
 
   // Reserved paths: nothing to show but a way back.
@@ -199,46 +222,46 @@ export class RouteHandlers {
   }
 
   static get settingsRouteHandler(): Handler {
-    return RouteHandlers.once('settingsRouteHandler', () => placeholder('更多设置'));
+    return RouteHandlers.once('settingsRouteHandler', () => lazyPage(loadSettingsPage, {}));
   }
 
   static get avatarCropRouteHandler(): Handler {
     return RouteHandlers.once('avatarCropRouteHandler', (ctx: RouteContext) => {
-      readCropPath(ctx.arguments);
-      return placeholder('CropAvatarPage');
+      const path = readCropPath(ctx.arguments);
+      return lazyPage(loadCropAvatarPage, { path });
     });
   }
 
   static get feedbackRouteHandler(): Handler {
-    return RouteHandlers.once('feedbackRouteHandler', () => placeholder('帮助与反馈'));
+    return RouteHandlers.once('feedbackRouteHandler', () => lazyPage(loadOrderPage, {}));
   }
 
   static get feedbackCreateRouteHandler(): Handler {
-    return RouteHandlers.once('feedbackCreateRouteHandler', () => placeholder('创建工单'));
+    return RouteHandlers.once('feedbackCreateRouteHandler', () => lazyPage(loadOrderCreate, {}));
   }
 
   static get feedbackDetailRouteHandler(): Handler {
-    return RouteHandlers.once('feedbackDetailRouteHandler', () => placeholder('工单详情'));
+    return RouteHandlers.once('feedbackDetailRouteHandler', () => lazyPage(loadOrderDetail, {}));
   }
 
   static get feedbackAddRecordRouteHandler(): Handler {
-    return RouteHandlers.once('feedbackAddRecordRouteHandler', () => placeholder('添加评论'));
+    return RouteHandlers.once('feedbackAddRecordRouteHandler', () => lazyPage(loadOrderAddRecord, {}));
   }
 
   static get feedbackRecordListRouteHandler(): Handler {
-    return RouteHandlers.once('feedbackRecordListRouteHandler', () => placeholder('OrderRecordListPage'));
+    return RouteHandlers.once('feedbackRecordListRouteHandler', () => lazyPage(loadOrderRecordListPage, {}));
   }
 
   static get shareListRouteHandler(): Handler {
     return RouteHandlers.once('shareListRouteHandler', (ctx: RouteContext) => {
       const liftId = readShareListLiftId(ctx.params);
       if (liftId === null) return notFound();
-      return placeholder('我的分享');
+      return lazyPage(loadLiftShareListPage, { liftId });
     });
   }
 
   static get shareLiftRouteHandler(): Handler {
-    return RouteHandlers.once('shareLiftRouteHandler', () => placeholder('分享电梯'));
+    return RouteHandlers.once('shareLiftRouteHandler', () => lazyPage(loadShareLiftPage, {}));
   }
 
   static get orderCenterHandler(): Handler {

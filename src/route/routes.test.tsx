@@ -1,7 +1,10 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { ConstructionFormModel, FaceModel, OrderInfoModel } from '../models';
+import { ConstructionFormModel, FaceModel, OrderInfoModel, UserModel } from '../models';
+import { HttpService } from '../net/http_service';
 import { PlaceholderPage } from '../pages/placeholder_page';
+import { useSettingsNotifier } from '../provider/settings_notifier';
+import { LocalStorage } from '../utils/local_storage';
 import {
   readCropPath,
   readFace,
@@ -31,6 +34,10 @@ let log: MockInstance<typeof console.log>;
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  // Signed in with no lifts and no tutorials, so the pages stay where they were opened.
+  LocalStorage.instance.saveUser(UserModel.fromJson({ ID: 1, name: '13800138000', token: 'tk' }));
+  vi.spyOn(HttpService.instance, 'getDeviceList').mockResolvedValue([]);
+  useSettingsNotifier.setState({ guide: false });
   router = new FluroRouter();
   Routes.configureRoutes(router);
   render(<RouterView router={router} home={<PlaceholderPage title="启动页" back={false} />} />);
@@ -39,6 +46,7 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   log.mockRestore();
+  vi.restoreAllMocks();
   await new Promise((r) => setTimeout(r, 20));
 });
 
@@ -50,11 +58,16 @@ function open(path: string, opts: NavigateOptions = {}): Promise<unknown> {
   return done;
 }
 
-/** The visible title of the top page; the sign-in page has no bar and is told by its test id. */
+/** The visible title of the top page; the pages without a bar are told by their test ids. */
 function topTitle(): string {
   const layers = document.querySelectorAll('.app-route');
   const top = layers[layers.length - 1] as HTMLElement;
   if (top.querySelector('[data-testid="login-page"]')) return '登录';
+  if (top.querySelector('[data-testid="crop-avatar-page"]')) return 'CropAvatarPage';
+  // The my page's bar holds only a back arrow.
+  if (top.querySelector('[data-testid="myself-page"]')) return 'MyselfPage';
+  // The control page's bar has no title.
+  if (top.querySelector('[data-testid="lift-control-page"]')) return 'LiftControlPage';
   return top.querySelector('.adm-nav-bar-title')?.textContent ?? '';
 }
 
@@ -91,7 +104,7 @@ describe('the route table', () => {
     ['/feedback_create', undefined, '创建工单'],
     ['/feedback_detail', undefined, '工单详情'],
     ['/feedback_add_record', undefined, '添加评论'],
-    ['/feedback_record_list', undefined, 'OrderRecordListPage'],
+    ['/feedback_record_list', undefined, '沟通记录'],
     ['/share_list?liftId=42', undefined, '我的分享'],
     ['/share_lift', undefined, '分享电梯'],
     ['/order_center', undefined, '订单中心'],
@@ -104,7 +117,8 @@ describe('the route table', () => {
     ['/lift_preview_3d', order(), '3D预览'],
   ])('%s opens its page', async (path, args, title) => {
     open(path, { arguments: args });
-    expect(topTitle()).toBe(title);
+    // Lazily loaded pages can take a while to import when many test files run at once.
+    await waitFor(() => expect(topTitle()).toBe(title), { timeout: 8000 });
     expect(router.paths.at(-1)).toBe(path);
     expect(notFoundLogged()).toBe(false);
   });
