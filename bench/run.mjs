@@ -1,6 +1,8 @@
 /* global window */
-// `npm run bench`: production build, then the sign-in page's size and time-to-usable figures.
-import { spawnSync } from 'node:child_process';
+// `npm run bench`: the steel-plate timing, then a production build against a stand-in of its own
+// for the sign-in page's size and time-to-usable and the lift control figures.
+import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+import { liftBench, printLiftFigures } from './lift.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
@@ -35,8 +38,40 @@ function median(xs) {
 const steel = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/steel.ts'], { cwd: root, stdio: 'inherit' });
 if (steel.status !== 0) process.exit(steel.status ?? 1);
 
-const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const backendPort = await freePort();
+const ossPort = await freePort();
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+const buildEnv = { ...process.env, VITE_BACKEND_URL: backendUrl, VITE_OSS_URL: `http://127.0.0.1:${ossPort}` };
+const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: buildEnv });
 if (build.status !== 0) process.exit(build.status ?? 1);
+
+// A fast simulated lift, so the many trips of the heap figure take seconds.
+const stand = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
+  cwd: root,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  env: { ...process.env, BACKEND_PORT: String(backendPort), OSS_PORT: String(ossPort), LIFT_TIME_SCALE: '0.05' },
+});
+process.on('exit', () => stand.kill());
+for (let i = 0; ; i++) {
+  try {
+    await fetch(backendUrl + '/login', { method: 'OPTIONS' });
+    break;
+  } catch {
+    if (i > 100) throw new Error('the stand-in backend did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -72,7 +107,14 @@ try {
   }
 } finally {
   await browser.close();
+}
+
+let lift;
+try {
+  lift = await liftBench({ appUrl: base, backendUrl });
+} finally {
   await new Promise((r) => server.httpServer.close(r));
+  stand.kill();
 }
 
 let gzipBytes = 0;
@@ -82,3 +124,4 @@ const ms = median(times);
 console.log(`sign-in page JS+CSS (gzip): ${kb.toFixed(1)} KB over ${assets.size} files (budget 200 KB) ${kb <= 200 ? 'OK' : 'OVER'}`);
 console.log(`sign-in usable, CPU 4x, median of ${RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 1.0 s) ${ms <= 1000 ? 'OK' : 'OVER'}`);
 console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+printLiftFigures(lift);

@@ -88,6 +88,16 @@ const loadLiftShareListPage = () => import('../pages/device_control/share/lift_s
 const loadShareLiftPage = () => import('../pages/device_control/share/share_lift_page').then((m) => m.ShareLiftPage);
 const loadAvatarPage = () => import('../pages/myself/avatar_page').then((m) => m.AvatarPage);
 const loadCropAvatarPage = () => import('../pages/myself/crop_avatar_page').then((m) => m.CropAvatarPage);
+const loadSelectLiftPage = () => import('../pages/order_center/create_lift/select_lift_page').then((m) => m.SelectLiftPage);
+const loadLiftConfigPage = () => import('../pages/order_center/create_lift/lift_config_page').then((m) => m.LiftConfigPage);
+const loadLiftPreview3D = () => import('../pages/order_center/create_lift/lift_preview_3d').then((m) => m.LiftPreview3D);
+const loadOrderCenterPage = () => import('../pages/order_center/order_center_page').then((m) => m.OrderCenterPage);
+const loadOrderInfoPage = () => import('../pages/order_center/order_info/order_info_page').then((m) => m.OrderInfoPage);
+const loadConstructionInfoPage = () =>
+  import('../pages/order_center/construction_info/construction_info_page').then((m) => m.ConstructionInfoPage);
+const loadEvaluatePage = () => import('../pages/order_center/construction_info/evaluate_page').then((m) => m.EvaluatePage);
+const loadHistoryEvaluatePage = () =>
+  import('../pages/order_center/construction_info/history_evaluate_page').then((m) => m.HistoryEvaluatePage);
 
 const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
 
@@ -265,52 +275,52 @@ export class RouteHandlers {
   }
 
   static get orderCenterHandler(): Handler {
-    return RouteHandlers.once('orderCenterHandler', () => placeholder('订单中心'));
+    return RouteHandlers.once('orderCenterHandler', () => lazyPage(loadOrderCenterPage, {}));
   }
 
   static get orderInfoHandler(): Handler {
     return RouteHandlers.once('orderInfoHandler', (ctx: RouteContext) => {
       const order = readOrder('/order_info', ctx.arguments);
-      return placeholder(`${order.identity ?? ''}详情`);
+      return lazyPage(loadOrderInfoPage, { order });
     });
   }
 
   static get constructionInfoHandler(): Handler {
     return RouteHandlers.once('constructionInfoHandler', (ctx: RouteContext) => {
       const order = readOrder('/construction_info', ctx.arguments);
-      return placeholder(`${order.identity ?? ''}施工单`);
+      return lazyPage(loadConstructionInfoPage, { order });
     });
   }
 
   static get evaluateHandler(): Handler {
     return RouteHandlers.once('evaluateHandler', (ctx: RouteContext) => {
-      readConstructionForm('/evaluate', ctx.arguments);
-      return placeholder('工单评价');
+      const form = readConstructionForm('/evaluate', ctx.arguments);
+      return lazyPage(loadEvaluatePage, { form });
     });
   }
 
   static get historyEvaluateHandler(): Handler {
     return RouteHandlers.once('historyEvaluateHandler', (ctx: RouteContext) => {
-      readConstructionForm('/history_evaluate', ctx.arguments);
-      return placeholder('工单评价');
+      const form = readConstructionForm('/history_evaluate', ctx.arguments);
+      return lazyPage(loadHistoryEvaluatePage, { form });
     });
   }
 
   static get selectLiftRouteHandler(): Handler {
-    return RouteHandlers.once('selectLiftRouteHandler', () => placeholder('电梯选择'));
+    return RouteHandlers.once('selectLiftRouteHandler', () => lazyPage(loadSelectLiftPage, {}));
   }
 
   static get liftConfigRouteHandler(): Handler {
     return RouteHandlers.once('liftConfigRouteHandler', (ctx: RouteContext) => {
-      readOptionalOrder(ctx.arguments);
-      return placeholder('LiftConfigPage');
+      const order = readOptionalOrder(ctx.arguments);
+      return lazyPage(loadLiftConfigPage, { order });
     });
   }
 
   static get liftPreview3DRouteHandler(): Handler {
     return RouteHandlers.once('liftPreview3DRouteHandler', (ctx: RouteContext) => {
-      readOrder('/lift_preview_3d', ctx.arguments);
-      return placeholder('3D预览');
+      const order = readOrder('/lift_preview_3d', ctx.arguments);
+      return lazyPage(loadLiftPreview3D, { order });
     });
   }
 }

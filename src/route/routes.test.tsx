@@ -62,12 +62,15 @@ function open(path: string, opts: NavigateOptions = {}): Promise<unknown> {
 function topTitle(): string {
   const layers = document.querySelectorAll('.app-route');
   const top = layers[layers.length - 1] as HTMLElement;
+  if (top.querySelector('[data-testid="privacy-policy-page"]')) return 'PrivacyPolicyPage';
   if (top.querySelector('[data-testid="login-page"]')) return '登录';
   if (top.querySelector('[data-testid="crop-avatar-page"]')) return 'CropAvatarPage';
   // The my page's bar holds only a back arrow.
   if (top.querySelector('[data-testid="myself-page"]')) return 'MyselfPage';
   // The control page's bar has no title.
   if (top.querySelector('[data-testid="lift-control-page"]')) return 'LiftControlPage';
+  // The configuration page's bar has no title until the order's drawing is there.
+  if (top.querySelector('[data-testid="lift-config-page"]')) return 'LiftConfigPage';
   return top.querySelector('.adm-nav-bar-title')?.textContent ?? '';
 }
 
