@@ -1,4 +1,4 @@
-/* global window, document, WebSocket, performance */
+/* global window, document */
 // The lift control figures: status frame to indicators, and heap growth over many trips.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import DOMPurify from 'dompurify';
+import { Validator } from '../../../core/validator';
+import { useOrderNotifier } from '../../../provider/order_notifier';
+import { logSafe } from '../../../utils/redact';
+import { ShaftGlassDialog } from './shaft_glass_dialog';
+import './preview_view.css';
+
+/** The drawing text of a preview answer, or null when it holds none. */
+export function drawingOf(data: unknown): string | null {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
+  const svg = (data as Record<string, unknown>).svg;
+  return typeof svg === 'string' ? svg : null;
+}
+
+/** The drawing comes from outside: only its picture is kept, never scripts or handlers. */
+export function sanitizeDrawing(text: string): string {
+  return DOMPurify.sanitize(text, { USE_PROFILES: { html: true, svg: true, svgFilters: true } });
+}
+
+/** The third configuration tab: the backend's drawing of the lift and the shaft-glass editor. */
+export function PreviewView(): ReactElement {
+  const [drawing, setDrawing] = useState<string | null>(null);
+  const [glassOpen, setGlassOpen] = useState(false);
+  const mounted = useRef(false);
+
+  const requestDrawing = useCallback(() => {
+    useOrderNotifier
+      .getState()
+      .previewLift()
+      .then(
+        (data) => {
+          // An answer for a tab that was left is dropped; the latest answer wins.
+          if (!mounted.current) return;
+          const text = drawingOf(data);
+          if (text !== null) setDrawing(text);
+        },
+        (e: unknown) => logSafe('drawing preview failed:', e),
+      );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    requestDrawing();
+    // The glass checks work on the doors and slots as they stand now.
+    const lift = useOrderNotifier.getState().lift;
+    if (lift !== null) Validator.instance.initValidator({ lift });
+    return () => {
+      mounted.current = false;
+    };
+  }, [requestDrawing]);
+
+  const html = useMemo(() => (drawing === null ? null : sanitizeDrawing(drawing)), [drawing]);
+
+  const onPressed = () => setGlassOpen(true);
+  const onGlassClosed = () => {
+    setGlassOpen(false);
+    // Whatever was changed, the drawing is asked for again.
+    requestDrawing();
+  };
+
+  return (
+    <div className="preview-view" data-testid="preview-view">
+      {html !== null && <div className="preview-view__drawing" data-testid="drawing" dangerouslySetInnerHTML={{ __html: html }} />}
+      <button type="button" className="preview-view__fab" aria-label="井道玻璃" onClick={onPressed} />
+      <ShaftGlassDialog visible={glassOpen} onClose={onGlassClosed} />
+    </div>
+  );
+}

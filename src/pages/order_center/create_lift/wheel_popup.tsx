@@ -1,0 +1,56 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { PickerView, Popup } from 'antd-mobile';
+import { useBackGuard } from '../../../route/router';
+
+const ITEM_HEIGHT = 30;
+const MIN_HEIGHT = 100;
+const MAX_HEIGHT = 150;
+
+/** While `open`, the system back closes the popup or dialog instead of the page. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const latest = useRef({ open, close });
+  useEffect(() => {
+    latest.current = { open, close };
+  });
+  useBackGuard(() => {
+    if (!latest.current.open) return false;
+    latest.current.close();
+    return true;
+  });
+}
+
+export interface WheelPopupProps {
+  visible: boolean;
+  items: readonly string[];
+  /** Where the wheel opens; read when it opens. */
+  start: number;
+  /** The item at the wheel's centre changed. */
+  onChanged: (position: number) => void;
+  onClose: () => void;
+  /** Names the wheel for assistive technology. */
+  label: string;
+}
+
+/** A wheel picker at the bottom of the screen; closed by a tap outside or back, never from outside. */
+export function WheelPopup({ visible, items, start, onChanged, onClose, label }: WheelPopupProps): ReactElement {
+  useBackCloses(visible, onClose);
+  const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, items.length * ITEM_HEIGHT));
+  const first = items.length === 0 ? [] : [String(Math.min(Math.max(start, 0), items.length - 1))];
+  return (
+    <Popup visible={visible} onMaskClick={onClose} destroyOnClose bodyStyle={{ borderRadius: '8px 8px 0 0' }}>
+      {visible && (
+        <div role="group" aria-label={label}>
+          <PickerView
+            columns={[items.map((text, i) => ({ label: text, value: String(i) }))]}
+            defaultValue={first}
+            onChange={(value) => {
+              const position = Number(value[0]);
+              if (Number.isInteger(position)) onChanged(position);
+            }}
+            style={{ '--height': `${height}px`, '--item-height': `${ITEM_HEIGHT}px`, '--item-font-size': '15px' }}
+          />
+        </div>
+      )}
+    </Popup>
+  );
+}
