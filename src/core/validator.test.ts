@@ -108,13 +108,13 @@ describe('floorViewSpaceValidate', () => {
       null,
     ],
     ['a cable slot below, type 3', { type: 3, total: 6000, rises: [0, 1950], doors: [[{ side: 'B', slot: 'C' }]] }, 'C', 2, null],
-  ])('%s', (_what, spec, sides, floor, expected) => {
-    expect(Validator.instance.floorViewSpaceValidate(sides, floor, makeLift(spec))).toBe(expected);
+  ])('%s', (_what, shape, sides, floor, expected) => {
+    expect(Validator.instance.floorViewSpaceValidate(sides, floor, makeLift(shape))).toBe(expected);
   });
 });
 
 describe('initValidator', () => {
-  const spec: LiftSpec = {
+  const shape: LiftSpec = {
     total: 6000,
     rises: [0, 2500, 2500],
     doors: [
@@ -126,7 +126,7 @@ describe('initValidator', () => {
 
   it('collects door heads and, on a type 1 lift, the slots beside side-B doors, sorted by start', () => {
     const v = Validator.instance;
-    v.initValidator({ lift: makeLift({ ...spec, type: 1 }) });
+    v.initValidator({ lift: makeLift({ ...shape, type: 1 }) });
     expect(spans(v.intervals.A)).toEqual([
       [0, 2323],
       [1944, 2005],
@@ -144,7 +144,7 @@ describe('initValidator', () => {
 
   it('ignores slots on other lift types', () => {
     const v = Validator.instance;
-    v.initValidator({ lift: makeLift({ ...spec, type: 3 }) });
+    v.initValidator({ lift: makeLift({ ...shape, type: 3 }) });
     expect(spans(v.intervals.A)).toEqual([
       [0, 2323],
       [2500, 4823],
@@ -154,7 +154,7 @@ describe('initValidator', () => {
 
   it('leaves out the doors of layerIndex but still counts its rise', () => {
     const v = Validator.instance;
-    v.initValidator({ lift: makeLift({ ...spec, type: 1 }), layerIndex: 1 });
+    v.initValidator({ lift: makeLift({ ...shape, type: 1 }), layerIndex: 1 });
     expect(spans(v.intervals.B)).toEqual([[0, 2323]]);
     expect(spans(v.intervals.C)).toEqual([[5000, 7323]]);
   });
@@ -171,7 +171,7 @@ describe('initValidator', () => {
 describe('glassValidate', () => {
   // Doors on side B at floors 1 and 2 take [0, 2323] and [3000, 5323]; side A holds a piece over
   // [0, 2224], a piece without panes at 3500 and the piece under test.
-  const spec = (type: number): LiftSpec => ({
+  const shape = (type: number): LiftSpec => ({
     type,
     total: 3000,
     top: 2500,
@@ -190,7 +190,7 @@ describe('glassValidate', () => {
   const piece = (side: number, index: number) => lift.shaftGlassViews![side]!.glassList![index]!;
 
   beforeEach(() => {
-    lift = makeLift(spec(3));
+    lift = makeLift(shape(3));
     Validator.instance.initValidator({ lift });
   });
 
@@ -221,7 +221,7 @@ describe('glassValidate', () => {
   });
 
   it('names the cable slots on a type 1 lift', () => {
-    lift = makeLift(spec(1));
+    lift = makeLift(shape(1));
     Validator.instance.initValidator({ lift });
     expect(Validator.instance.glassValidate(1, piece(1, 0), 1, 2000, '1112')).toBe('与线槽或者门重合！');
   });

@@ -96,8 +96,8 @@ function DialogFrame({ open, onClose, label, children }: { open: boolean; onClos
  * The slider moves the working copy as it goes; the end of each drag, tap or key press commits it.
  * A press that does not move the thumb still commits the value it shows.
  */
-function SettingSlider({ spec }: { spec: SliderSpec }): ReactElement {
-  const value = useLiftNotifier((s) => spec.read(s.tempLift));
+function SettingSlider({ slider }: { slider: SliderSpec }): ReactElement {
+  const value = useLiftNotifier((s) => slider.read(s.tempLift));
   const input = useRef<HTMLInputElement>(null);
   const press = useRef<{ committed: boolean } | null>(null);
 
@@ -105,8 +105,8 @@ function SettingSlider({ spec }: { spec: SliderSpec }): ReactElement {
     const el = input.current;
     if (!el) return;
     const commit = () => {
-      spec.change(notifier(), Number(el.value));
-      spec.commit(notifier());
+      slider.change(notifier(), Number(el.value));
+      slider.commit(notifier());
     };
     const onChange = () => {
       commit();
@@ -131,42 +131,42 @@ function SettingSlider({ spec }: { spec: SliderSpec }): ReactElement {
       el.removeEventListener('pointerdown', onDown);
       el.removeEventListener('pointerup', onUp);
     };
-  }, [spec]);
+  }, [slider]);
 
   return (
     <input
       ref={input}
       className="lift-control-slider"
       type="range"
-      aria-label={spec.title}
-      min={spec.min}
-      max={spec.max}
-      step={spec.step}
-      value={Math.min(spec.max, Math.max(spec.min, value))}
-      onChange={(e) => spec.change(notifier(), Number(e.currentTarget.value))}
+      aria-label={slider.title}
+      min={slider.min}
+      max={slider.max}
+      step={slider.step}
+      value={Math.min(slider.max, Math.max(slider.min, value))}
+      onChange={(e) => slider.change(notifier(), Number(e.currentTarget.value))}
     />
   );
 }
 
-function SliderValue({ spec }: { spec: SliderSpec }): ReactElement {
-  const value = useLiftNotifier((s) => spec.read(s.tempLift));
-  return <div className="lift-control-dialog__value">{spec.text(value)}</div>;
+function SliderValue({ slider }: { slider: SliderSpec }): ReactElement {
+  const value = useLiftNotifier((s) => slider.read(s.tempLift));
+  return <div className="lift-control-dialog__value">{slider.text(value)}</div>;
 }
 
 export function SettingDialog({ setting, onClose }: { setting: SliderSetting | null; onClose: () => void }): ReactElement {
   // Kept while the popup plays its closing animation.
   const [shown, setShown] = useState<SliderSetting | null>(setting);
   if (setting !== null && setting !== shown) setShown(setting);
-  const spec = shown === null ? null : SLIDER_SETTINGS[shown];
+  const slider = shown === null ? null : SLIDER_SETTINGS[shown];
   return (
-    <DialogFrame open={setting !== null} onClose={onClose} label={spec?.title ?? ''}>
-      {spec && (
+    <DialogFrame open={setting !== null} onClose={onClose} label={slider?.title ?? ''}>
+      {slider && (
         <div className="lift-control-dialog">
-          <SliderValue spec={spec} />
+          <SliderValue slider={slider} />
           <div className="lift-control-dialog__box">
-            <div className="lift-control-dialog__title">{spec.title}</div>
-            <div className="lift-control-dialog__content" style={spec.height ? { height: spec.height } : undefined}>
-              <SettingSlider spec={spec} />
+            <div className="lift-control-dialog__title">{slider.title}</div>
+            <div className="lift-control-dialog__content" style={slider.height ? { height: slider.height } : undefined}>
+              <SettingSlider slider={slider} />
             </div>
           </div>
         </div>

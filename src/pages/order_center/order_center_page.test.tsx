@@ -104,14 +104,14 @@ describe('OrderCenterPage', () => {
     ['no state and no model', { identity: 'A' }, '新建', ''],
     ['a state and a model outside the tables', { identity: 'A', state: 13, model: 70 }, '未知', ''],
     ['model 65', { identity: 'A', state: 9, model: 65 }, '维保中', 'Yostic-1100*1400'],
-  ])('an order with %s', async (_, json, stateText, spec) => {
+  ])('an order with %s', async (_, json, stateText, sizeText) => {
     getOrderList.mockResolvedValue([json]);
     mount();
     await screen.findByTestId('order-card');
     const c = within(card());
     expect(c.getByText('项目状态：').nextSibling).toHaveTextContent(stateText);
-    expect(c.getByText('规格：').nextSibling?.textContent).toBe(spec);
-    expect(c.queryAllByRole('img')).toHaveLength(spec === '' ? 0 : 1);
+    expect(c.getByText('规格：').nextSibling?.textContent).toBe(sizeText);
+    expect(c.queryAllByRole('img')).toHaveLength(sizeText === '' ? 0 : 1);
     // No creation time: the date row holds only its label.
     expect(card()).toHaveTextContent(/创建时间\s*查看图纸/);
   });
