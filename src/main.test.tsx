@@ -39,7 +39,8 @@ describe('start-up', () => {
     expect(app.user?.id).toBe(3);
     expect(app.user?.token).toBe('tok-3');
     expect(app.guideInfo).toEqual({ qr: '1.0.0' });
-    await waitFor(() => expect(document.querySelector('[data-path="/home"]')).not.toBeNull(), { timeout: 3000 });
+    // Waits for the page itself: its module loads lazily and must not arrive during the next test.
+    await waitFor(() => expect(document.querySelector('[data-path="/home"] [data-testid="home-page"]')).not.toBeNull(), { timeout: 8000 });
   });
 
   it('unreadable stored records do not stop the app: removed, signed out, no marks', async () => {
