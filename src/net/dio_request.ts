@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
+import axios, { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
 import { DioFactory } from './dio_factory';
 import { logSafe } from '../utils/redact';
 
@@ -42,6 +42,7 @@ export type DeleteArgs = CommonArgs;
 
 /** Message of a 200 reply whose body is not an envelope (e.g. a captive-portal page). */
 export const BAD_BODY_MESSAGE = '服务器返回数据格式错误';
+export const NETWORK_FAILED_MESSAGE = '网络连接失败，请检查网络';
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -213,6 +214,10 @@ export class DioRequest {
         onDownloadProgress: req.onDownloadProgress,
         onUploadProgress: req.onUploadProgress,
       });
+    } catch (e) {
+      // The client's own text for a failed connection is English; callers show the message as it is.
+      if (axios.isAxiosError(e) && e.code === AxiosError.ERR_NETWORK && !e.response) e.message = NETWORK_FAILED_MESSAGE;
+      throw e;
     } finally {
       lastSettledSeq = seq;
     }

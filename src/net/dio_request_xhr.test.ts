@@ -1,7 +1,9 @@
 // The same wrapper over the browser's XMLHttpRequest (jsdom), which the app uses at run time.
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { DioFactory } from './dio_factory';
-import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError } from './dio_request';
+import axios from 'axios';
+import net from 'node:net';
+import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError, NETWORK_FAILED_MESSAGE } from './dio_request';
 import { startLoopbackBackend, type LoopbackBackend } from './loopback_backend';
 
 let backend: LoopbackBackend;
@@ -60,4 +62,17 @@ it('writes URL-encoded forms and ordered multipart forms', async () => {
   await dio.put(backend.url('/f'), { params: { file, name: 'n', avatar: null, sex: 2 }, token: 't' });
   const names = [...backend.last().body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
   expect(names).toEqual(['name', 'sex', 'file']);
+});
+
+it('a connection that cannot be made fails with a message the user can read', async () => {
+  // A port that was free a moment ago: nothing listens there.
+  const port = await new Promise<number>((resolve) => {
+    const srv = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port: p } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(p));
+    });
+  });
+  const e: unknown = await dio.get(`http://127.0.0.1:${port}/x`).catch((err: unknown) => err);
+  expect(axios.isAxiosError(e)).toBe(true);
+  expect((e as Error).message).toBe(NETWORK_FAILED_MESSAGE);
 });
