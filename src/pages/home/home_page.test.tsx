@@ -9,6 +9,7 @@ import { KeyValueStore } from '../../platform/key_value_store';
 import type { QrPermissionStatus, QrScanResult } from '../../platform/qr_scanner';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
+import { useUserNotifier } from '../../provider/user_notifier';
 import { FluroRouter, Handler, RouterView, useRoute } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { ToastUtil } from '../../utils/toast_util';
@@ -187,6 +188,20 @@ describe('leaving for other pages', () => {
     getDeviceList.mockResolvedValueOnce([LIVING_ROOM, VILLA, GARDEN]);
     fireEvent.click(screen.getByRole('button', { name: '离开' }));
     expect(await screen.findByText('名称：新装电梯')).toBeInTheDocument();
+  });
+
+  it('signing out on the my page loads nothing more and opens sign-in once', async () => {
+    showHome();
+    await screen.findByText('名称：客厅电梯');
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    await screen.findByRole('heading', { name: '/my_self' });
+    await act(async () => {
+      await useUserNotifier.getState().removeUser();
+      void router.navigateTo('/login', { clearStack: true });
+    });
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(router.paths).toEqual(['/login']);
+    expect(getDeviceList).toHaveBeenCalledTimes(1);
   });
 
   it('a double tap on a card opens one control page', async () => {

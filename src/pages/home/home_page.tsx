@@ -118,7 +118,9 @@ export function HomePage(): ReactElement {
     return Application.router.navigateTo(path, opts).catch((e: unknown) => console.log(`opening ${path} failed:`, e));
   };
 
-  const openMySelf = () => void open('/my_self', { transition: 'fadeIn' })?.then(onRefresh);
+  // Signing out there clears the stack, which also lands here: no reload without a user.
+  const openMySelf = () =>
+    void open('/my_self', { transition: 'fadeIn' })?.then(() => (useUserNotifier.getState().user === null ? undefined : onRefresh()));
   const openOrderCenter = () =>
     void open('/order_center', { transition: 'inFromRight' })?.then(() => useSettingsNotifier.getState().setStatus('dark'));
   const openLift = (lift: LiftModel) =>
