@@ -2,7 +2,7 @@
 // deletes it again, shares the lift with another account and takes the share back, then signs out.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, resetStandIn, routeLayer, signInAsDemo, skipTutorial, visible, type AppSession } from './harness';
 
 // Owned by the demo account and not yet shared with the second account.
 const LIFT_NAME = '花园电梯';
@@ -13,20 +13,8 @@ const SHARE_NAME = '李华';
 let session: AppSession;
 let page: Page;
 
-const layer = (p: string): Locator => page.locator(`.app-route[data-path="${p}"]`);
+const layer = (p: string): Locator => routeLayer(page, p);
 const control = (): Locator => layer('/lift_control');
-
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
-
-/** The coach marks come up over every page until acknowledged; these tests skip them. */
-async function skipTutorial(): Promise<void> {
-  const skip = page.getByRole('button', { name: '跳过' });
-  await visible(skip);
-  await skip.click();
-  await skip.waitFor({ state: 'detached' });
-}
 
 function sceneFrame(): Frame {
   const frame = page.frames().find((f) => f.url().includes('/scene/'));
@@ -93,22 +81,13 @@ const shareRows = (): Locator => layer('/share_list').getByTestId('share-row');
 beforeAll(async () => {
   session = await openApp();
   page = session.page;
-  const res = await fetch(`${session.backendUrl}/__test/reset`, { method: 'POST' });
-  expect(res.ok).toBe(true);
-  const login = layer('/login');
-  await login.getByText('> Tesvaro ID 登录/注册').click();
-  const sheet = login.getByRole('dialog', { name: '登录' });
-  await visible(sheet);
-  await sheet.getByLabel('手机号').fill('13800138000');
-  await sheet.getByLabel('密码', { exact: true }).fill('demo123');
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await visible(layer('/home').getByText('我的电梯'));
-  await skipTutorial();
+  await resetStandIn(session.backendUrl);
+  await signInAsDemo(page);
 });
 
 afterAll(async () => {
   await session?.close();
-  await fetch(`${session.backendUrl}/__test/reset`, { method: 'POST' });
+  await resetStandIn(session.backendUrl);
 });
 
 describe('faces, sharing and signing out', () => {
@@ -116,7 +95,7 @@ describe('faces, sharing and signing out', () => {
     // The control page, its scene loaded.
     await layer('/home').getByRole('button').filter({ hasText: `名称：${LIFT_NAME}` }).click();
     await visible(control().getByTestId('lift-control-page'));
-    await skipTutorial();
+    await skipTutorial(page);
     await control().getByTestId('scene-cover').waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(async () => (await sceneState()).loaded, { timeout: 10_000 }).toBe(true);
     // Marks this very scene, to tell it from one loaded anew.
@@ -211,7 +190,7 @@ describe('faces, sharing and signing out', () => {
     await layer('/home').getByLabel('我的', { exact: true }).click();
     const myself = layer('/my_self');
     await visible(myself.getByTestId('myself-page'));
-    await skipTutorial();
+    await skipTutorial(page);
     await myself.getByText('退出登录').click();
     const question = page.getByRole('dialog').filter({ hasText: '登出账号' });
     await visible(question);

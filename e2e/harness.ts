@@ -1,5 +1,5 @@
 // Browser plumbing shared by the end-to-end tests.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { chromiumArgs, findChromium } from './chromium.mjs';
 
@@ -34,4 +34,40 @@ export async function openApp(opts: { init?: string; path?: string } = {}): Prom
       await browser.close();
     },
   };
+}
+
+/** The page layer the router shows for `path`. */
+export function routeLayer(page: Page, path: string): Locator {
+  return page.locator(`.app-route[data-path="${path}"]`);
+}
+
+export async function visible(locator: Locator, timeout = 15_000): Promise<void> {
+  await locator.waitFor({ state: 'visible', timeout });
+}
+
+/** The coach marks come up over every page until acknowledged; the tests skip them. */
+export async function skipTutorial(page: Page): Promise<void> {
+  const skip = page.getByRole('button', { name: '跳过' });
+  await visible(skip);
+  await skip.click();
+  await skip.waitFor({ state: 'detached' });
+}
+
+/** Puts the stand-in back to its seed data. */
+export async function resetStandIn(backendUrl: string): Promise<void> {
+  const res = await fetch(`${backendUrl}/__test/reset`, { method: 'POST' });
+  if (!res.ok) throw new Error(`stand-in reset failed: ${res.status}`);
+}
+
+/** Signs in through the sign-in sheet as the demo customer and waits for the home page. */
+export async function signInAsDemo(page: Page): Promise<void> {
+  const login = routeLayer(page, '/login');
+  await login.getByText('> Tesvaro ID 登录/注册').click();
+  const sheet = login.getByRole('dialog', { name: '登录' });
+  await visible(sheet);
+  await sheet.getByLabel('手机号').fill('13800138000');
+  await sheet.getByLabel('密码', { exact: true }).fill('demo123');
+  await sheet.getByRole('button', { name: '登录', exact: true }).click();
+  await visible(routeLayer(page, '/home').getByText('我的电梯'));
+  await skipTutorial(page);
 }

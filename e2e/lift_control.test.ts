@@ -3,7 +3,7 @@
 // going offline.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, resetStandIn, routeLayer, signInAsDemo, skipTutorial, visible, type AppSession } from './harness';
 
 const LIFT = 12;
 const LIFT_NAME = '客厅电梯';
@@ -11,12 +11,8 @@ const LIFT_NAME = '客厅电梯';
 let session: AppSession;
 let page: Page;
 
-const layer = (p: string): Locator => page.locator(`.app-route[data-path="${p}"]`);
+const layer = (p: string): Locator => routeLayer(page, p);
 const control = (): Locator => layer('/lift_control');
-
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
 
 async function testRoute(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${session.backendUrl}/__test${path}`, {
@@ -35,14 +31,6 @@ async function settingFrames(): Promise<{ param: string; value: number[] }[]> {
     .map((f) => JSON.parse(f.text) as { type: string; data: { param?: string; value?: number[] } })
     .filter((f) => f.type === '3')
     .map((f) => ({ param: f.data.param ?? '', value: f.data.value ?? [] }));
-}
-
-/** The coach marks come up over every page until acknowledged; these tests skip them. */
-async function skipTutorial(): Promise<void> {
-  const skip = page.getByRole('button', { name: '跳过' });
-  await visible(skip);
-  await skip.click();
-  await skip.waitFor({ state: 'detached' });
 }
 
 function sceneFrame(): Frame {
@@ -71,7 +59,7 @@ async function openLift(): Promise<Locator> {
   await home.getByRole('button').filter({ hasText: `名称：${LIFT_NAME}` }).click();
   const c = control();
   await visible(c.getByTestId('lift-control-page'));
-  await skipTutorial();
+  await skipTutorial(page);
   // The scene loads under its cover; the cover goes once the scene says it has loaded.
   await c.getByTestId('scene-cover').waitFor({ state: 'detached', timeout: 20_000 });
   await expect.poll(async () => (await sceneState()).loaded, { timeout: 10_000 }).toBe(true);
@@ -107,20 +95,12 @@ beforeAll(async () => {
   session = await openApp();
   page = session.page;
   await testRoute('/reset');
-  const login = layer('/login');
-  await login.getByText('> Tesvaro ID 登录/注册').click();
-  const sheet = login.getByRole('dialog', { name: '登录' });
-  await visible(sheet);
-  await sheet.getByLabel('手机号').fill('13800138000');
-  await sheet.getByLabel('密码', { exact: true }).fill('demo123');
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await visible(layer('/home').getByText('我的电梯'));
-  await skipTutorial();
+  await signInAsDemo(page);
 });
 
 afterAll(async () => {
   await session?.close();
-  await fetch(`${session.backendUrl}/__test/reset`, { method: 'POST' });
+  await resetStandIn(session.backendUrl);
 });
 
 describe('lift control', () => {
@@ -155,8 +135,8 @@ describe('lift control', () => {
     const wheel = page.getByRole('dialog', { name: '星空顶灯' }).getByLabel('星空顶灯颜色');
     await visible(wheel);
     const box = (await wheel.boundingBox())!;
-    // Near the rim, away from the stored warm white.
-    await page.mouse.click(box.x + box.width - 12, box.y + box.height / 2);
+    // Near the rim, away from the stored warm white; a locator click waits for the dialog to settle.
+    await wheel.click({ position: { x: box.width - 12, y: box.height / 2 } });
     await tapOutside();
 
     await expect.poll(async () => (await settingFrames()).map((f) => f.param)).toEqual(['1', '2']);

@@ -2,27 +2,15 @@
 // drawn and saved from the 3D preview, then a finished construction order rated and read back.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness';
+import { openApp, resetStandIn, routeLayer, signInAsDemo, visible, type AppSession } from './harness';
 
 let session: AppSession;
 let page: Page;
 
-const layer = (p: string): Locator => page.locator(`.app-route[data-path="${p}"]`);
-
-async function visible(locator: Locator, timeout = 15_000): Promise<void> {
-  await locator.waitFor({ state: 'visible', timeout });
-}
+const layer = (p: string): Locator => routeLayer(page, p);
 
 async function gone(locator: Locator, timeout = 15_000): Promise<void> {
   await locator.waitFor({ state: 'detached', timeout });
-}
-
-/** The coach marks come up over the home page until acknowledged; these tests skip them. */
-async function skipTutorial(): Promise<void> {
-  const skip = page.getByRole('button', { name: '跳过' });
-  await visible(skip);
-  await skip.click();
-  await gone(skip);
 }
 
 async function back(path: string): Promise<void> {
@@ -66,22 +54,13 @@ const orderCard = (identity: string): Locator => layer('/order_center').getByTes
 beforeAll(async () => {
   session = await openApp();
   page = session.page;
-  const reset = await fetch(`${session.backendUrl}/__test/reset`, { method: 'POST' });
-  expect(reset.ok).toBe(true);
-  const login = layer('/login');
-  await login.getByText('> Tesvaro ID 登录/注册').click();
-  const sheet = login.getByRole('dialog', { name: '登录' });
-  await visible(sheet);
-  await sheet.getByLabel('手机号').fill('13800138000');
-  await sheet.getByLabel('密码', { exact: true }).fill('demo123');
-  await sheet.getByRole('button', { name: '登录', exact: true }).click();
-  await visible(layer('/home').getByText('我的电梯'));
-  await skipTutorial();
+  await resetStandIn(session.backendUrl);
+  await signInAsDemo(page);
 });
 
 afterAll(async () => {
   await session?.close();
-  await fetch(`${session.backendUrl}/__test/reset`, { method: 'POST' });
+  await resetStandIn(session.backendUrl);
 });
 
 describe('ordering', () => {
