@@ -1,4 +1,6 @@
 // Compiled-in settings. Defaults point at the local stand-ins started by `npm start`.
+import { DEFAULT_BACKEND_URL, DEFAULT_OSS_URL } from './config_defaults';
+
 const env = import.meta.env;
 
 function origin(value: string | undefined, fallback: string): string {
@@ -8,9 +10,9 @@ function origin(value: string | undefined, fallback: string): string {
 
 export const Config = {
   /** Backend origin with its scheme, no trailing slash. */
-  backendUrl: origin(env.VITE_BACKEND_URL, 'http://127.0.0.1:8686'),
+  backendUrl: origin(env.VITE_BACKEND_URL, DEFAULT_BACKEND_URL),
   /** Object-storage origin (version files) with its scheme. */
-  ossUrl: origin(env.VITE_OSS_URL, 'http://127.0.0.1:8687'),
+  ossUrl: origin(env.VITE_OSS_URL, DEFAULT_OSS_URL),
   /** After-sales telephone number; hyphens are dropped when dialling. */
   serviceHotline: env.VITE_SERVICE_HOTLINE ?? '400-820-8686',
   /** After-sales web page. */

@@ -7,6 +7,7 @@ import { SplashPage } from './pages/splash_page';
 import { applySystemBarStyle, type SystemBarStyle } from './platform/system_bar';
 import { useSettingsNotifier, type ThemeData } from './provider/settings_notifier';
 import { RouterView } from './route/router';
+import { estimateBrightness } from './widgets/color';
 
 /** A plain pair; two pairs are the same only when they are the same object. */
 export class Tuple2<A, B> {
@@ -22,6 +23,18 @@ export const APP_TITLE = 'tesvaro app';
 
 const delegate = new AppLocalizationDelegate();
 
+/** Full-screen pages without an app bar; they keep the shell's own status-bar look. */
+const PAGES_WITHOUT_APP_BAR = new Set(['/login', '/avatar_crop']);
+
+/**
+ * The status-bar look for the page on top: pages with an app bar follow the app-bar brightness
+ * (the primary colour's own until a page sets one), the others the shell's "light".
+ */
+export function statusBarStyleFor(topPath: string | undefined, theme: ThemeData): SystemBarStyle {
+  if (topPath !== undefined && PAGES_WITHOUT_APP_BAR.has(topPath)) return 'light';
+  return theme.appBarBrightness ?? estimateBrightness(theme.primaryColor);
+}
+
 function cssColor(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 }
@@ -31,10 +44,17 @@ function Shell({ home }: { home: ReactElement }): ReactElement {
   const selected = useSettingsNotifier((s) => s);
   const pair = new Tuple2<Locale, ThemeData>(selected.locale, selected.themeData);
   const [catalogueReady, setCatalogueReady] = useState(false);
+  const router = Application.router;
 
   useEffect(() => {
-    MyApp._statusBar('light');
+    MyApp._statusBar(statusBarStyleFor(router.paths.at(-1), pair.item2));
   });
+
+  useEffect(
+    // Not through React state: the router also notifies while it renders.
+    () => router.subscribe(() => MyApp._statusBar(statusBarStyleFor(router.paths.at(-1), useSettingsNotifier.getState().themeData))),
+    [router],
+  );
 
   useEffect(() => {
     let live = true;
@@ -58,7 +78,7 @@ function Shell({ home }: { home: ReactElement }): ReactElement {
   return (
     <ConfigProvider locale={zhCN}>
       <div className="app-shell" style={style} data-app-bar-brightness={theme.appBarBrightness ?? undefined}>
-        {catalogueReady ? <RouterView router={Application.router} home={home} /> : null}
+        {catalogueReady ? <RouterView router={router} home={home} /> : null}
       </div>
     </ConfigProvider>
   );
@@ -70,5 +90,5 @@ export function MyApp(): ReactElement {
   return <Shell home={home} />;
 }
 
-/** Re-applied on every build of the shell. */
+/** Re-applied on every build of the shell and whenever another page comes to the top. */
 MyApp._statusBar = (style: SystemBarStyle): void => applySystemBarStyle(style);

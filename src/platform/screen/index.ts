@@ -28,7 +28,7 @@ export function readScreenMetrics(): ScreenMetrics {
 
 /**
  * Asks for portrait-up only. Browsers refuse the lock outside full screen, so a refusal is
- * expected there; the phone builds also fix portrait in their own shell settings.
+ * expected there. The phone shells fix portrait themselves (AndroidManifest.xml, Info.plist).
  */
 export function lockPortrait(): void {
   const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
