@@ -4,6 +4,7 @@ import { MyApp } from './my_app';
 import { lockPortrait } from './platform/screen';
 import { FluroRouter } from './route/router';
 import { Routes } from './route/routes';
+import { installStartUpHooks } from './start_up_hooks';
 import { LocalStorage } from './utils/local_storage';
 
 async function _runApp(): Promise<void> {
@@ -28,6 +29,7 @@ function showStartFailure(): void {
 }
 
 function main(): void {
+  installStartUpHooks();
   lockPortrait();
   _runApp().catch((e: unknown) => {
     console.log('start-up failed:', e instanceof Error ? e.message : e);

@@ -3,6 +3,7 @@ import axios, { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../application';
 import type { FluroRouter } from '../route/router';
+import { installStartUpHooks } from '../start_up_hooks';
 import { LocalStorage } from '../utils/local_storage';
 import { DioFactory } from './dio_factory';
 import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError } from './dio_request';
@@ -14,6 +15,8 @@ const navigateTo = vi.fn();
 const clearUser = vi.fn();
 
 beforeAll(async () => {
+  // The expired-sign-in road as start-up wires it.
+  installStartUpHooks();
   backend = await startLoopbackBackend();
 });
 afterAll(() => backend.close());

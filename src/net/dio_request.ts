@@ -1,6 +1,7 @@
 import axios, { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
 import { DioFactory } from './dio_factory';
 import { logSafe } from '../utils/redact';
+import { Session } from './session';
 
 /** Bytes done and bytes in all (-1 when the total is unknown). */
 export type ProgressCallback = (count: number, total: number) => void;
@@ -133,6 +134,18 @@ function progress(cb?: ProgressCallback) {
 
 const EXPIRED_CODES = new Set([1001, 1011]);
 
+/**
+ * What the app does once the backend says the sign-in has expired (clear the stored user and
+ * the account state, open the sign-in page). Set at start-up; the wrapper clears the token itself.
+ */
+export type ExpiredSignInHook = () => Promise<void> | void;
+
+let expiredSignInHook: ExpiredSignInHook = () => undefined;
+
+export function setExpiredSignInHook(hook: ExpiredSignInHook): void {
+  expiredSignInHook = hook;
+}
+
 // Expired sign-in replies often arrive in bursts (a page firing several calls).
 // One redirect covers every request issued before it, so its siblings don't
 // send the app to "/login" again.
@@ -173,8 +186,8 @@ export class DioRequest {
   }
 
   /**
-   * Clears the stored user and opens "/login" on a fresh stack. Called for the
-   * reply handled last; skipped when an earlier redirect already covers it.
+   * Runs the expired-sign-in road for the reply handled last; skipped when an
+   * earlier redirect already covers it.
    */
   goLogin(): Promise<void> {
     return expiredSignIn(lastSettledSeq);
@@ -245,31 +258,16 @@ function expiredSignIn(seq: number): Promise<void> {
   // Siblings wait for the redirect too, so none of their failures overtakes it.
   if (seq <= coveredSeq) return redirect;
   coveredSeq = issuedSeq;
-  redirect = openLogin();
+  redirect = runExpiredSignIn();
   return redirect;
 }
 
-async function openLogin(): Promise<void> {
+async function runExpiredSignIn(): Promise<void> {
+  // No later request may carry the expired user's token.
+  Session.token = null;
   try {
-    const { LocalStorage } = await import('../utils/local_storage');
-    await LocalStorage.instance.clearUser();
+    await expiredSignInHook();
   } catch (e) {
-    console.log('clearing the stored user failed', e);
-  }
-  try {
-    // No later request may carry the expired user's token.
-    const { HttpService } = await import('./http_service');
-    HttpService._token = null;
-  } catch (e) {
-    console.log('clearing the request token failed', e);
-  }
-  try {
-    const { Application } = await import('../application');
-    // Not awaited: it settles only when the sign-in page is popped.
-    void Application.router
-      .navigateTo('/login', { clearStack: true, transition: 'inFromLeft' })
-      .catch((e: unknown) => console.log('opening /login failed', e));
-  } catch (e) {
-    console.log('opening /login failed', e);
+    console.log('the expired sign-in hook failed', e);
   }
 }

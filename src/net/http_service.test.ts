@@ -7,6 +7,7 @@ import { Application } from '../application';
 import { SteelCompute } from '../core/steel_compute';
 import { DoorModel, FaceModel, GlassView, LayerModel, LiftModel, OrderInfoModel, OrderLiftModel, ShaftGlassModel } from '../models';
 import type { FluroRouter } from '../route/router';
+import { installStartUpHooks } from '../start_up_hooks';
 import { LocalStorage } from '../utils/local_storage';
 import { BAD_BODY_MESSAGE, MyDioError } from './dio_request';
 import {
@@ -100,6 +101,8 @@ function drawingInfo(request: Seen): Record<string, unknown> {
 }
 
 beforeAll(async () => {
+  // The expired-sign-in road as start-up wires it.
+  installStartUpHooks();
   server = await startTestServer();
   HttpService.backendUrl = server.backendUrl;
   HttpService.ossUrl = server.ossUrl;

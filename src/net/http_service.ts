@@ -5,6 +5,7 @@ import type { FaceModel, OrderLiftModel } from '../models';
 import { FacePlugin } from '../plugin/face_plugin';
 import { logSafe } from '../utils/redact';
 import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError, type ProgressCallback } from './dio_request';
+import { Session } from './session';
 import { getRandomName, uploadAvatarFile, uploadFaceBytes, type AvatarFile, type UploadPolicy } from './oss_upload';
 import { checkVersion as fetchVersion, type VersionPlatform } from './version_check';
 
@@ -68,8 +69,14 @@ function drawingMap(lift: OrderLiftModel): Record<string, unknown> {
 export class HttpService {
   private static _instance: HttpService | null = null;
 
-  /** The signed-in user's token; set by the user notifier. */
-  static _token: string | null = null;
+  /** The signed-in user's token; set by the user notifier, cleared by an expired sign-in. */
+  static get _token(): string | null {
+    return Session.token;
+  }
+
+  static set _token(token: string | null) {
+    Session.token = token;
+  }
   /** Origins used at call time, so tests can point them at a stand-in. */
   static backendUrl: string = Config.backendUrl;
   static ossUrl: string = Config.ossUrl;

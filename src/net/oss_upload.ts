@@ -1,5 +1,6 @@
 // Pictures go straight to object storage with a form upload that the backend authorises.
 import { AxiosError } from 'axios';
+import { Filesystem } from '@capacitor/filesystem';
 import dayjs from 'dayjs';
 import { multipartForm, type DioRequest } from './dio_request';
 
@@ -116,7 +117,6 @@ function base64Bytes(data: string): Uint8Array {
 }
 
 async function readLocalFile(path: string): Promise<Blob> {
-  const { Filesystem } = await import('@capacitor/filesystem');
   const { data } = await Filesystem.readFile({ path });
   return typeof data === 'string' ? new Blob([base64Bytes(data) as BlobPart]) : data;
 }

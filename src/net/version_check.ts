@@ -1,5 +1,6 @@
 // The published version of each platform is a small JSON file on object storage.
 import { AxiosError } from 'axios';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { VersionModel } from '../models';
 import { logSafe } from '../utils/redact';
@@ -12,7 +13,6 @@ export const VERSION_NETWORK_MESSAGE = '网络问题';
 /** The installed app's version text: the native app's own, or the one the web build was made with. */
 export async function installedVersion(): Promise<string> {
   if (Capacitor.isNativePlatform()) {
-    const { App } = await import('@capacitor/app');
     return (await App.getInfo()).version;
   }
   return import.meta.env.VITE_APP_VERSION ?? '';
