@@ -160,6 +160,9 @@ describe('SteelCompute.generateSteel', () => {
     // gap, plates to supply, pieces in all, pieces per side
     [2 * 1112, 6, 6, 2],
     [1112 + 300, 4, 6, 2],
+    // Two 546 mm offcuts fill a plate exactly (2 × (546 + 10) = 1112); two of 547 mm do not.
+    [546, 2, 3, 1],
+    [547, 3, 3, 1],
     [1102, 3, 3, 1],
     [1103, 3, 3, 1],
   ])('cuts a bare gap of %i mm into plates and offcuts', (gap, needBigSteel, totalSteel, perSide) => {

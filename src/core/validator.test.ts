@@ -14,9 +14,11 @@ interface LiftSpec {
   doors?: DoorSpec[][];
   /** Glass pieces per shaft side A, B, C as [start, count, height]. */
   glass?: [number, number, string][][];
+  /** The cable-slot sides each floor keeps. */
+  slots?: string[];
 }
 
-function makeLift({ total = 3000, top = 2500, type = 3, rises, doors = [], glass = [] }: LiftSpec): OrderLiftModel {
+function makeLift({ total = 3000, top = 2500, type = 3, rises, doors = [], glass = [], slots = [] }: LiftSpec): OrderLiftModel {
   return new OrderLiftModel({
     upDistance: total,
     topHeight: top,
@@ -27,6 +29,7 @@ function makeLift({ total = 3000, top = 2500, type = 3, rises, doors = [], glass
         new LayerModel({
           upDistance: rise,
           floor: i + 1,
+          slotView: slots[i] ?? '',
           doorList: (doors[i] ?? []).map((d) => {
             const door = typeof d === 'string' ? { side: d } : d;
             return new DoorModel({ floorView: door.side, height: door.height ?? 2000, slotView: door.slot ?? '' });
@@ -224,6 +227,18 @@ describe('glassValidate', () => {
     lift = makeLift(shape(1));
     Validator.instance.initValidator({ lift });
     expect(Validator.instance.glassValidate(1, piece(1, 0), 1, 2000, '1112')).toBe('与线槽或者门重合！');
+  });
+
+  // Floor 1 keeps a slot on side C beside its 2000 high side-B door: [1944, 2005] on side C.
+  it.each<[number, number, string, string | null]>([
+    [3, 1500, '600', '与线槽或者门重合！'],
+    [1, 1500, '600', '与线槽或者门重合！'],
+    [3, 2005, '600', null],
+    [3, 1344, '600', null],
+  ])('on a type %i lift glass on side C from %i, %s high, meets the floor slot: %s', (type, start, height, expected) => {
+    lift = makeLift({ type, total: 3000, rises: [0, 3000], doors: [['B'], ['A']], slots: ['C', ''], glass: [[], [], [[0, 0, height]]] });
+    Validator.instance.initValidator({ lift });
+    expect(Validator.instance.glassValidate(2, piece(2, 0), 1, start, height)).toBe(expected);
   });
 
   it('checks doors as they stood at the last initValidator', () => {

@@ -72,12 +72,15 @@ export class Validator {
   intervals: Record<string, Vector2[]> = { A: [], B: [], C: [] };
   /** The lift of the last initValidator; the glass check works on it. */
   lift: OrderLiftModel | null = null;
+  /** Which of `intervals` are the floors' own cable slots. */
+  private floorSlots = new Set<Vector2>();
 
   private constructor() {}
 
   initValidator({ lift, layerIndex = -1 }: InitValidatorArgs): void {
     this.lift = lift;
     const intervals: Record<string, Vector2[]> = { A: [], B: [], C: [] };
+    const slotIntervals = new Set<Vector2>();
     const doorHead = steelConstants.doorHead;
     let level = 0;
     layersOf(lift).forEach((layer, i) => {
@@ -87,15 +90,22 @@ export class Validator {
         if (door == null || door.floorView == null || door.floorView === '') continue;
         const height = mm(door.height);
         intervals[door.floorView]?.push(new Vector2(level, level + height + doorHead));
-        if (lift.type === 1 && door.floorView === 'B') {
-          for (const side of door.slotView ?? '') {
-            intervals[side]?.push(new Vector2(level + height - SLOT_BELOW_DOOR_TOP, level + height + SLOT_ABOVE_DOOR_TOP));
-          }
+        if (door.floorView !== 'B') continue;
+        const slot = () => new Vector2(level + height - SLOT_BELOW_DOOR_TOP, level + height + SLOT_ABOVE_DOOR_TOP);
+        if (lift.type === 1) {
+          for (const side of door.slotView ?? '') intervals[side]?.push(slot());
+        }
+        // The floor dialog keeps the slot on the floor, not on its doors; it runs beside the side-B door.
+        for (const side of layer.slotView ?? '') {
+          const at = slot();
+          intervals[side]?.push(at);
+          slotIntervals.add(at);
         }
       }
     });
     for (const list of Object.values(intervals)) list.sort((a, b) => this.cCompare(a, b));
     this.intervals = intervals;
+    this.floorSlots = slotIntervals;
   }
 
   /** The rise `text` for floor `floor` (from 1). */
@@ -195,7 +205,8 @@ export class Validator {
 
     for (const taken of this.intervals[glass.view ?? ''] ?? []) {
       if (overlaps(start, end, taken.start, taken.end)) {
-        return lift.type === 1 ? '与线槽或者门重合！' : '与门重合';
+        // Only the slot text names a slot, so a slot is never reported as a door alone.
+        return lift.type === 1 || this.floorSlots.has(taken) ? '与线槽或者门重合！' : '与门重合';
       }
     }
     return null;

@@ -229,6 +229,46 @@ describe('getDrawing', () => {
   });
 });
 
+describe('visits of the configuration page', () => {
+  it('a new visit drops the lift left from another order before its drawing arrives', () => {
+    loadThreeFloors();
+    state().beginVisit(false);
+    expect(state().lift).toBeNull();
+  });
+
+  it('a visit of a lift made on the model selection page keeps it', () => {
+    loadThreeFloors();
+    const made = state().lift;
+    state().beginVisit(true);
+    expect(state().lift).toBe(made);
+  });
+
+  it('the page of an earlier visit closing late leaves the next visit’s lift and edits alone', async () => {
+    vi.spyOn(HttpService.instance, 'getDrawing').mockResolvedValue(drawing(102));
+    const first = state().beginVisit(false);
+    const second = state().beginVisit(false);
+    await state().getDrawing(102);
+    state().saveTopHeight(3000);
+    state().clearLift(first);
+    expect([state().lift?.projectId, state().lift?.topHeight]).toEqual([102, 3000]);
+    state().clearLift(second);
+    expect(state().lift).toBeNull();
+  });
+
+  it('a new visit drops the drawing answer of the earlier one', async () => {
+    const answer = deferred<unknown>();
+    vi.spyOn(HttpService.instance, 'getDrawing').mockReturnValue(answer.promise);
+    state().beginVisit(false);
+    const loading = state().getDrawing(101);
+    state().createLift();
+    const made = state().lift;
+    state().beginVisit(true);
+    answer.resolve(drawing(101));
+    await loading;
+    expect(state().lift).toBe(made);
+  });
+});
+
 describe('previewLift and updateOrder', () => {
   it.each<[string, 'previewLift' | 'orderUpdate', (n: OrderNotifier) => Promise<unknown>]>([
     ['previewLift', 'previewLift', (n) => n.previewLift()],

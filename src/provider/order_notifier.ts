@@ -8,7 +8,16 @@ export interface OrderNotifier {
   lift: OrderLiftModel | null;
 
   createLift(): void;
-  clearLift(): void;
+  /**
+   * Empties `lift`. With a visit (from `beginVisit`) only while that visit is the latest, so a page
+   * closing after the next one opened leaves the next one's lift alone.
+   */
+  clearLift(visit?: number): void;
+  /**
+   * Starts a configuration page's visit and answers its number; drawing answers still on their way
+   * are dropped. Unless `keepLift`, the lift left from an earlier visit is cleared at once.
+   */
+  beginVisit(keepLift: boolean): number;
   /** Sets `size` and `model` to the catalogue code, `type` to 3. */
   saveLiftModel(code: number): void;
   setLiftFloorCount(count: number): void;
@@ -51,6 +60,8 @@ export interface OrderNotifier {
   deleteOnShaftGlass(side: number, glass: ShaftGlassModel): void;
   changeGlassStartHeight(side: number, glass: number, value: number): void;
   changeGlassCount(side: number, glass: number, value: number): void;
+  /** The piece's glass height, a standard one ("1112", "2227") or a custom size. */
+  changeGlassSizeHeight(side: number, glass: number, value: string): void;
   changeGlassViewShow(side: number): void;
 
   /** Loads the order's stored drawing into `lift` and yields `lift`. */
@@ -75,6 +86,7 @@ export function createOrderNotifier(): UseBoundStore<StoreApi<OrderNotifier>> {
     // Only the latest drawing request may fill `lift`; opening another lift or closing the page
     // turns an answer still on its way into a stale one.
     let drawingSeq = 0;
+    let visit = 0;
 
     /**
      * Applies a change and notifies unless it answers false. Without a lift there is nothing to
@@ -101,12 +113,21 @@ export function createOrderNotifier(): UseBoundStore<StoreApi<OrderNotifier>> {
 
       createLift() {
         drawingSeq++;
+        visit++;
         quiet(new OrderLiftModel());
       },
 
-      clearLift() {
+      clearLift(of) {
+        if (of !== undefined && of !== visit) return;
         drawingSeq++;
         quiet(null);
+      },
+
+      beginVisit(keepLift) {
+        drawingSeq++;
+        visit++;
+        if (!keepLift) set({ lift: null });
+        return visit;
       },
 
       saveLiftModel(code) {
@@ -190,6 +211,10 @@ export function createOrderNotifier(): UseBoundStore<StoreApi<OrderNotifier>> {
 
       changeGlassCount(side, index, value) {
         edit((lift) => void (rules.glassAt(rules.shaftSideAt(lift, side), index).num = value));
+      },
+
+      changeGlassSizeHeight(side, index, value) {
+        edit((lift) => void (rules.glassAt(rules.shaftSideAt(lift, side), index).glassSizeHeight = value));
       },
 
       changeGlassViewShow(side) {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DoorModel, GlassView, LayerModel, OrderLiftModel, ShaftGlassModel, Space, type JsonMap } from '../models';
 import {
   changeDisplayFloor,
@@ -9,9 +9,12 @@ import {
   createLayer,
   createLiftGlass,
   deleteOnShaftGlass,
+  leastTotalRise,
   saveLayerUpDistance,
+  splitSides,
   valueToLift,
 } from './order_rules';
+import { SteelCompute } from '../core/steel_compute';
 
 const doorJson = (side: string, width: number) => ({
   floor_view: side,
@@ -102,8 +105,25 @@ describe('valueToLift', () => {
     expect(lift.liftGlassDirections).toEqual(['B']);
   });
 
+  it.each<[string, string[]]>([
+    ['', []],
+    ['A', ['A']],
+    ['A,,C', ['A', 'C']],
+    [',B,', ['B']],
+    ['A,B,C', ['A', 'B', 'C']],
+  ])('reads the glass directions %j as %j', (text, sides) => {
+    expect(splitSides(text)).toEqual(sides);
+    expect(valueToLift({ ...storedDrawing, lift_glass_directions: text }).liftGlassDirections).toEqual(sides);
+  });
+
+  it('ticks a side of stored empty directions as that side alone', () => {
+    const lift = valueToLift({ ...storedDrawing, lift_glass_directions: '' });
+    changeLiftGlassDir(lift, 'A', true);
+    expect(lift.toJson().lift_glass_directions).toEqual(['A']);
+  });
+
   it.each<[string, string, unknown]>([
-    ['empty directions give one empty side', 'lift_glass_directions', ['']],
+    ['empty directions give no side', 'lift_glass_directions', []],
     ['a null floor stays null', 'layer_list', [null, expect.any(LayerModel)]],
     ['a null shaft side stays null', 'shaft_glass_views', [expect.any(GlassView), null]],
   ])('%s', (_case, key, expected) => {
@@ -182,6 +202,18 @@ describe('createLayer', () => {
   });
 });
 
+describe('leastTotalRise', () => {
+  it.each([
+    [2, 250],
+    [3, 500],
+    [4, 750],
+    [5, 1000],
+    [6, 1250],
+  ])('%i floors need a total rise of %i at least', (storey, least) => {
+    expect(leastTotalRise(storey)).toBe(least);
+  });
+});
+
 describe('saveLayerUpDistance', () => {
   it.each<[string, number, number, number[]]>([
     ['floor 2 of 4', 2, 1000, [0, 1000, 250, 1750]],
@@ -229,8 +261,11 @@ describe('changeFloorView', () => {
     ['B', [], '', ['A', 'C', 'AC'], ''],
     ['AB', ['A', 'C', 'AC'], 'A', ['C'], ''],
     ['BC', ['A', 'C', 'AC'], 'A', ['A'], 'A'],
-    ['AC', ['A', 'C', 'AC'], 'C', ['A', 'C', 'AC'], 'C'],
-    ['AC', ['C'], 'A', ['C'], ''],
+    ['AB', ['C'], 'C', ['C'], 'C'],
+    // Without a side-B door there is no slot and nothing to choose from.
+    ['AC', ['A', 'C', 'AC'], 'C', [], ''],
+    ['AC', ['C'], 'A', [], ''],
+    ['A', ['C'], 'C', [], ''],
     ['A', [], 'C', [], ''],
   ])('sides %s with slot options %j and slot %s offer %j and keep slot %j', (sides, options, slot, expectedOptions, expectedSlot) => {
     const lift = furnishedLift(2, 3000);
@@ -267,6 +302,25 @@ describe('changeFloorView', () => {
     expect(lift.layerList![1]!.floorViews).toBe('AB');
     for (const above of lift.layerList!.slice(2)) expect([above!.floorViews, above!.doorList, above!.slotView]).toEqual(['', [], '']);
     expect(lift.shaftGlassViews!.map((v) => v!.toJson())).toEqual(['A', 'B', 'C'].map((side) => ({ glass_view: side, glass_list: [], isShow: false })));
+  });
+
+  it('bills the steel of a floor that lost its side-B door as if it never had a slot', () => {
+    const steelOf = (lift: OrderLiftModel) => {
+      const steel = new SteelCompute();
+      steel.generatePosition(lift);
+      return steel.generateSteel(lift);
+    };
+    const quiet = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const plain = furnishedLift(2, 3000);
+    changeFloorView(plain, 1, 'A');
+    const slotted = furnishedLift(2, 3000);
+    changeFloorView(slotted, 1, 'AB');
+    slotted.layerList![0]!.slotView = 'C';
+    changeFloorView(slotted, 1, 'AC');
+    changeFloorView(slotted, 1, 'A');
+    expect(slotted.layerList![0]!.slotView).toBe('');
+    expect(steelOf(slotted)).toEqual(steelOf(plain));
+    quiet.mockRestore();
   });
 
   it('changes nothing for the sides the floor already has', () => {

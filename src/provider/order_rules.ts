@@ -9,6 +9,11 @@ import { optionTable } from '../pages/order_center/create_lift/option_table';
 
 /** The rise every floor between the first and the top gets when the floors are rebuilt. */
 export const MIDDLE_FLOOR_RISE = 250;
+
+/** The least total rise of a lift of `storey` floors: every floor above the first rises 250 at least. */
+export function leastTotalRise(storey: number | null): number {
+  return MIDDLE_FLOOR_RISE * Math.max(1, (storey ?? 2) - 1);
+}
 /** Letters offered as floor labels besides the floor's own number. */
 export const FLOOR_LETTERS = ['a', 'b', 'c'] as const;
 export const SHAFT_SIDES = ['A', 'B', 'C'] as const;
@@ -55,6 +60,11 @@ function recordListText<T>(json: JsonMap, key: string, fromJson: (json: JsonMap)
   return decoded.map((e, i) => (e == null ? null : fromJson(asJsonMap(e, `${key}[${i}]`))));
 }
 
+/** Side letters kept as comma text; empty parts are no side ("" is none, "A,,C" is A and C). */
+export function splitSides(text: string): string[] {
+  return text.split(',').filter((side) => side !== '');
+}
+
 /**
  * The lift of an order's stored drawing. Starts from a new lift and overwrites every key it reads
  * (an absent key gives null); "sizeOptions" and "spaceData" keep the new lift's values. A value of
@@ -66,7 +76,7 @@ export function valueToLift(value: unknown): OrderLiftModel {
   const fields = lift as unknown as Record<string, unknown>;
   for (const [key, field] of INT_KEYS) fields[field] = readInt(json, key);
   for (const [key, field] of TEXT_KEYS) fields[field] = readString(json, key);
-  lift.liftGlassDirections = requiredText(json, 'lift_glass_directions').split(',');
+  lift.liftGlassDirections = splitSides(requiredText(json, 'lift_glass_directions'));
   lift.layerList = recordListText(json, 'layer_list', LayerModel.fromJson);
   lift.shaftGlassViews = recordListText(json, 'shaft_glass_views', GlassView.fromJson);
   return lift;
@@ -225,15 +235,22 @@ export function slotOptionsFor(sides: string): Record<string, string>[] {
 
 /**
  * Gives floor `floor` one new door per letter of `sides`. A choice with side B sets the slot
- * choices; a slot no longer offered is dropped. The floors above lose their doors and the shaft
- * glass is emptied, since both were placed around the old doors. Answers false when unchanged.
+ * choices and drops a slot no longer offered; a choice without B drops the slot and its choices.
+ * The floors above lose their doors and the shaft glass is emptied, since both were placed around
+ * the old doors. Answers false when unchanged.
  */
 export function changeFloorView(lift: OrderLiftModel, floor: number, sides: string): boolean {
   const layer = layerAt(lift, floor);
   if (layer.floorViews === sides) return false;
   layer.floorViews = sides;
-  if (sides.includes('B')) layer.slotOption = slotOptionsFor(sides);
-  if (!(layer.slotOption ?? []).some((o) => o.value === layer.slotView)) layer.slotView = '';
+  if (sides.includes('B')) {
+    layer.slotOption = slotOptionsFor(sides);
+    if (!layer.slotOption.some((o) => o.value === layer.slotView)) layer.slotView = '';
+  } else {
+    // The slot runs beside a side-B door; without one it would be hidden yet still drawn and billed.
+    layer.slotOption = [];
+    layer.slotView = '';
+  }
   layer.doorList = [...sides].map((side) => newDoor(side, lift.size));
   const layers = lift.layerList ?? [];
   for (let i = floor; i < layers.length; i++) {

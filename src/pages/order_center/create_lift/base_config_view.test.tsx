@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOrderNotifier } from '../../../provider/order_notifier';
@@ -33,9 +33,9 @@ async function enter(field: HTMLElement, text: string) {
 
 describe('the numeric rows', () => {
   it.each([
-    ['250', 250],
+    ['500', 500],
     ['18000', 18000],
-    ['0250', 250],
+    ['0500', 500],
   ])('store the total rise %s as %i when the field loses focus', async (text, stored) => {
     render(<BaseConfigView />);
     await userEvent.clear(riseField());
@@ -50,7 +50,9 @@ describe('the numeric rows', () => {
 
   it.each([
     [riseField, '18001', 'upDistance', 6000],
-    [riseField, '249', 'upDistance', 6000],
+    // Three floors: the two above the first rise 250 each at least.
+    [riseField, '250', 'upDistance', 6000],
+    [riseField, '499', 'upDistance', 6000],
     [topField, '2499', 'topHeight', 2500],
     [topField, '4001', 'topHeight', 2500],
   ] as const)('refuse %#: the toast names the value and the field shows the stored one again', async (field, text, key, stored) => {
@@ -60,6 +62,22 @@ describe('the numeric rows', () => {
     expect(field()).toHaveValue(String(stored));
     expect(currentLift()[key]).toBe(stored);
     expect(currentLift().layerList?.[0]?.floorViews).toBe('A');
+  });
+
+  it.each([
+    ['总提升高度', riseField],
+    ['顶层高度', topField],
+  ])('focused and left unchanged, %s keeps every floor with its doors and tells no one', async (_name, field) => {
+    render(<BaseConfigView />);
+    const layers = currentLift().layerList;
+    const heard = vi.fn();
+    const stop = useOrderNotifier.subscribe(heard);
+    await userEvent.click(field());
+    fireEvent.click(screen.getByText('电梯额定速度'));
+    stop();
+    expect(currentLift().layerList).toBe(layers);
+    expect(currentLift().layerList?.[0]?.floorViews).toBe('A');
+    expect(heard).not.toHaveBeenCalled();
   });
 
   it('accept the top heights at both ends of the range', async () => {
@@ -163,6 +181,25 @@ describe('the option rows', () => {
     openWheel('电梯梯身颜色');
     await turnWheel('电梯梯身颜色', 'RAL9016-希腊白', () => expect(currentLift().liftColor).toBe('3370106'));
     expect(screen.getByText(/^追溯历史，回归初源。/)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['背景墙图案', 'backgroundImage', '3160137', '白色Nappa皮(标配)', '3140324'],
+    ['星空顶', 'topStarImage', '3160120', '黑色Alcantara天幕顶(标配)', '3140307'],
+    ['平台扶手', 'platformRailings', '3160134', '白色Nappa皮+浅灰色线(标配)', '3140322'],
+    ['电梯梯身颜色', 'liftColor', '3379999', '7A520-星空灰(标配)', '3370112'],
+    ['平台地毯种类', 'carpet', 'Bolon_unknown', 'Bolon-graphic(标配)', 'Bolon_graphic'],
+  ] as const)('%s (%s) with the unmatched code %s shows no caption and writes nothing until a row is picked', async (title, key, stored, first, firstCode) => {
+    currentLift()[key] = stored;
+    render(<BaseConfigView />);
+    const row = screen.getByRole('button', { name: title });
+    expect(row.querySelector('.cl-preview-desc')).toHaveTextContent(/^$/);
+    openWheel(title);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(currentLift()[key]).toBe(stored);
+    await turnWheel(title, first, () => expect(currentLift()[key]).toBe(firstCode));
   });
 
   it('store the picked speed and house type', async () => {

@@ -1,6 +1,7 @@
 import { useState, type MouseEvent, type ReactElement } from 'react';
 import { Checkbox } from 'antd-mobile';
 import { useOrderNotifier } from '../../../provider/order_notifier';
+import { leastTotalRise } from '../../../provider/order_rules';
 import { ToastUtil } from '../../../utils/toast_util';
 import { CodeRow, notifier } from './config_rows';
 import { CupertinoSwitchTile } from './cupertino_switch_tile';
@@ -133,11 +134,17 @@ export function BaseConfigView(): ReactElement {
     else if (top.focus.hasFocus) top.focus.unfocus();
   };
 
-  const commit = (field: NumberField, range: readonly [number, number], stored: () => number | null, save: (value: number) => void) => (text: string) => {
+  const commit = (field: NumberField, range: () => readonly [number, number], stored: () => number | null, save: (value: number) => void) => (text: string) => {
     if (text === '') return;
     const value = Number.parseInt(text, 10);
     if (Number.isNaN(value)) return;
-    if (validate(value, range[0], range[1])) {
+    // Only a new value is saved: saving the total rise rebuilds every floor.
+    if (value === stored()) {
+      field.controller.text = String(value);
+      return;
+    }
+    const [least, greatest] = range();
+    if (validate(value, least, greatest)) {
       save(value);
     } else {
       const previous = stored();
@@ -145,8 +152,10 @@ export function BaseConfigView(): ReactElement {
     }
   };
 
-  const riseRange = config.up_distance.validateRange ?? [250, 18000];
-  const topRange = config.top_height.validateRange ?? [2500, 4000];
+  const [, greatestRise] = config.up_distance.validateRange ?? [250, 18000];
+  // Every floor above the first rises 250 at least.
+  const riseRange = () => [leastTotalRise(notifier().lift?.storey ?? null), greatestRise] as const;
+  const topRange = () => config.top_height.validateRange ?? [2500, 4000];
 
   return (
     <div className="cl-tab" onClick={(e) => isFreeTap(e) && removeFocus()}>

@@ -87,20 +87,46 @@ describe('the configuration page', () => {
     expect(screen.queryByLabelText('加载中')).toBeNull();
   });
 
-  it('shows "还未出图" when the order has no drawing', async () => {
-    vi.spyOn(HttpService.instance, 'getDrawing').mockResolvedValue(null);
+  it('shows "还未出图" with "重试" when the order has no drawing, and loads again on it', async () => {
+    const getDrawing = vi.spyOn(HttpService.instance, 'getDrawing').mockResolvedValueOnce(null).mockResolvedValueOnce(storedDrawing());
     void openConfig();
     await settle();
     expect(screen.getByText('还未出图')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('重试'));
+    await settle();
+    expect(getDrawing).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Drosan 1000*880-3')).toBeInTheDocument();
   });
 
-  it('keeps a lift already in the notifier when the order has no drawing', async () => {
-    vi.spyOn(HttpService.instance, 'getDrawing').mockResolvedValue(null);
+  it.each<[string, unknown]>([
+    ['while the drawing loads', new Promise(() => undefined)],
+    ['when the order has no drawing', Promise.resolve(null)],
+  ])('never shows a lift left in the notifier from elsewhere %s', async (_case, answer) => {
+    vi.spyOn(HttpService.instance, 'getDrawing').mockReturnValue(answer as Promise<unknown>);
     useOrderNotifier.getState().createLift();
     useOrderNotifier.getState().saveLiftModel(64);
     void openConfig();
     await settle();
-    expect(screen.getByText('Nembra 1000*1200-2')).toBeInTheDocument();
+    expect(screen.queryByText(/Nembra/)).toBeNull();
+    expect(useOrderNotifier.getState().lift).toBeNull();
+    expect(screen.queryByText('3D预览')).toBeNull();
+  });
+
+  it('a second order opened while the first page still slides out shows its own lift and keeps its edits', async () => {
+    vi.spyOn(HttpService.instance, 'getDrawing').mockImplementation((id) => Promise.resolve(storedDrawing({ projectId: id, size: id === 78 ? 64 : 62 })));
+    act(() => void router.navigateTo('/lift_config_page', { arguments: order, transition: 'inFromRight', transitionDuration: 200 }));
+    await settle();
+    // Back, and at once the next order, before the first page has gone.
+    act(() => router.pop());
+    act(() => void router.navigateTo('/lift_config_page', { arguments: OrderInfoModel.fromJson({ id: 78, state: 1 }), transition: 'none' }));
+    await settle();
+    act(() => useOrderNotifier.getState().saveTopHeight(3100));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(router.paths).toEqual(['/', '/lift_config_page']);
+    expect([useOrderNotifier.getState().lift?.projectId, useOrderNotifier.getState().lift?.topHeight]).toEqual([78, 3100]);
+    expect(screen.getByText('Nembra 1000*1200-3')).toBeInTheDocument();
   });
 
   it('a failed drawing request shows the failure and loads again on "重试"', async () => {
@@ -127,6 +153,22 @@ describe('the configuration page', () => {
     expect(router.paths).toEqual(['/', '/lift_config_page', '/lift_preview_3d']);
     expect(screen.getByText('预览页 77')).toBeInTheDocument();
     expect(useOrderNotifier.getState().lift?.projectId).toBe(77);
+  });
+
+  it('"3D预览" tapped twice opens one preview, and again once it was closed', async () => {
+    vi.spyOn(HttpService.instance, 'getDrawing').mockResolvedValue(storedDrawing());
+    void openConfig();
+    await settle();
+    const button = screen.getByText('3D预览');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(router.paths).toEqual(['/', '/lift_config_page', '/lift_preview_3d']);
+    act(() => router.pop());
+    await settle();
+    fireEvent.click(screen.getByText('3D预览'));
+    await settle();
+    expect(router.paths).toEqual(['/', '/lift_config_page', '/lift_preview_3d']);
   });
 
   it('leaving the page clears the lift', async () => {

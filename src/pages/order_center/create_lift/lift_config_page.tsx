@@ -21,16 +21,19 @@ export interface LiftConfigPageProps {
   order: OrderInfoModel | null;
 }
 
-type Loading = 'loading' | 'done' | 'failed';
+type Loading = 'loading' | 'done' | 'empty' | 'failed';
 
 /** One ordered lift's configuration on three tabs, with the way to its 3D preview. */
 export function LiftConfigPage({ order }: LiftConfigPageProps): ReactElement {
   const route = useRoute();
   // Edits made in place on the lift rebuild only the tabs that show them.
-  const lift = useOrderNotifier((s) => s.lift);
+  const held = useOrderNotifier((s) => s.lift);
   const [loading, setLoading] = useState<Loading>(order === null ? 'done' : 'loading');
   const [tab, setTab] = useState('0');
   const mounted = useRef(false);
+  const visit = useRef(0);
+  // Set from the tap until the preview closes again, so a fast second tap opens nothing more.
+  const previewOpen = useRef(false);
 
   const load = useCallback(() => {
     // A lift from the model selection page has no order and no stored drawing yet.
@@ -40,8 +43,10 @@ export function LiftConfigPage({ order }: LiftConfigPageProps): ReactElement {
       .getState()
       .getDrawing(order.id)
       .then(
-        () => {
-          if (mounted.current) setLoading('done');
+        (lift) => {
+          if (!mounted.current) return;
+          // No drawing at all is a failure too: there is nothing to configure without one.
+          setLoading(lift === null ? 'empty' : 'done');
         },
         (e: unknown) => {
           logSafe('loading the drawing failed:', e);
@@ -54,15 +59,20 @@ export function LiftConfigPage({ order }: LiftConfigPageProps): ReactElement {
 
   useEffect(() => {
     mounted.current = true;
+    // A lift left from another order must never show, preview or save under this one.
+    visit.current = useOrderNotifier.getState().beginVisit(order === null);
     load();
     return () => {
       mounted.current = false;
-      // The notifier outlives the page; the lift does not, even after a save.
-      useOrderNotifier.getState().clearLift();
+      // The notifier outlives the page; the lift does not, even after a save. A page closing
+      // while the next one already opened leaves that one's lift alone.
+      useOrderNotifier.getState().clearLift(visit.current);
     };
-  }, [load]);
+  }, [load, order]);
 
   const back = () => route.pop();
+  // Until this visit's drawing is in, whatever the notifier holds belongs to someone else.
+  const lift = loading === 'loading' ? null : held;
 
   if (lift === null) {
     return (
@@ -73,6 +83,13 @@ export function LiftConfigPage({ order }: LiftConfigPageProps): ReactElement {
             <ProgressBar percent={100} className="lift-config__progress" aria-label="加载中" />
           ) : loading === 'failed' ? (
             <ListErrorView onRetry={load} />
+          ) : loading === 'empty' ? (
+            <div className="lift-config__empty">
+              <ListEmptyView text="还未出图" />
+              <Button size="small" fill="outline" className="lift-config__retry" onClick={load}>
+                重试
+              </Button>
+            </div>
           ) : (
             <ListEmptyView text="还未出图" />
           )}
@@ -97,9 +114,14 @@ export function LiftConfigPage({ order }: LiftConfigPageProps): ReactElement {
                 color="success"
                 className="lift-config__preview"
                 onClick={() => {
+                  if (previewOpen.current) return;
+                  previewOpen.current = true;
                   Application.router
                     .navigateTo('/lift_preview_3d', { arguments: order, transition: 'inFromRight' })
-                    .catch((e: unknown) => logSafe('opening the 3D preview failed:', e));
+                    .catch((e: unknown) => logSafe('opening the 3D preview failed:', e))
+                    .finally(() => {
+                      previewOpen.current = false;
+                    });
                 }}
               >
                 3D预览
