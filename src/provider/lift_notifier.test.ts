@@ -168,6 +168,28 @@ describe('lift list', () => {
     expect((toast === 'showToast' ? showToast : showError).mock.calls).toEqual([[text]]);
   });
 
+  it('loads a lift whose control list names a control this app does not know', async () => {
+    http.getDeviceList.mockResolvedValueOnce([liftJson(12, { controlList: ['floor', 'aroma'] }), liftJson(14)]);
+    await state().getLiftList();
+    expect(state().liftLst?.map((l) => l.id)).toEqual([12, 14]);
+    expect(state().liftLst?.[0].controlList).toEqual(ControlType.values);
+    expect(showError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [6, false],
+    [7, true],
+    [10_000_000, true],
+  ])('a floor count of %i is logged as bad data: %s', async (count, logged) => {
+    http.getDeviceList.mockResolvedValueOnce([liftJson(12, { layer_count: count })]);
+    await state().getLiftList();
+    expect(state().liftLst?.[0].floorCount).toBe(count);
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.some((l) => l.includes(`floor count ${count}`))).toBe(logged);
+  });
+
   it('ignores an answer that is not a list, and stops loading', async () => {
     await state().getLiftList();
     const old = state().liftLst;
@@ -464,6 +486,30 @@ describe('status frames', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the top floor', { currentFloor: 4, destinationFloor: 4 }, true],
+    ['between two floors', { operationStatus: 1, currentFloor: 2.5, destinationFloor: 3 }, true],
+    ['no destination', { currentFloor: 2, destinationFloor: 0 }, true],
+    ['a floor above the lift', { currentFloor: 99 }, false],
+    ['a floor below the first', { currentFloor: -3 }, false],
+    ['a floor of 1e308', { currentFloor: 1e308 }, false],
+    ['a floor of 0', { currentFloor: 0 }, false],
+    ['a destination above the lift', { operationStatus: 1, destinationFloor: 5 }, false],
+  ])('a status naming %s is taken: %s', async (_name, fields, taken) => {
+    const scene = await enter();
+    state().initLift();
+    socketCallback?.onData(statusFrame({ currentFloor: 1 }));
+    const kept = state().liftStatus;
+    const posted = scene.posts.length;
+    socketCallback?.onData(statusFrame(fields));
+    if (taken) {
+      expect(state().liftStatus).toMatchObject(fields);
+    } else {
+      expect(state().liftStatus).toBe(kept);
+      expect(scene.posts).toHaveLength(posted);
+    }
+  });
+
   it('the offline frame marks the lift offline, in the list too', async () => {
     await enter();
     const before = state().lift;
@@ -575,6 +621,48 @@ describe('setting results', () => {
     expect(state().tempLift?.toJson()).toEqual(state().lift?.toJson());
     expect(showToast.mock.calls).toEqual(toast === null ? [] : [[toast]]);
     expect(scene.posts).toEqual(post === null ? [] : [post]);
+  });
+
+  it('a result of another setting keeps the colour being picked, which the close then sends', async () => {
+    await enter();
+    state().changeTempTopColor({ r: 1, g: 2, b: 3 });
+    state().changeTempOpenKeepTime(12);
+    socketCallback?.onData(resultFrame(1, [250], 1));
+    expect(state().tempLift).toMatchObject({ liftSpeed: 250, topColorR: 1, topColorG: 2, topColorB: 3, openWaitTime: 12 });
+    state().setTopColor();
+    expect(ws.sendLiftSetting.mock.calls).toEqual([[12, 2, [1, 2, 3]]]);
+  });
+
+  it.each<[string, number, number[], boolean]>([
+    ['a colour', 2, [0, 128, 255], true],
+    ['a colour above 255', 2, [999, 0, 0], false],
+    ['a colour below 0', 2, [0, -1, 0], false],
+    ['the colour [999, -1, 300]', 2, [999, -1, 300], false],
+    ['the slowest speed', 1, [150], true],
+    ['an unset speed', 1, [0], true],
+    ['a speed above the range', 1, [400], false],
+    ['a speed below the range', 1, [100], false],
+    ['door speed and wait time', 4, [3, 20], true],
+    ['a door speed of 4', 4, [4, 8], false],
+    ['a wait time of 30 s', 4, [2, 30], false],
+    ['a switch on', 6, [1], true],
+    ['a switch at 2', 6, [2], false],
+    ['voice report at -1', 9, [-1], false],
+    ['voice detection at 5', 10, [5], false],
+    ['background music at 7', 11, [7], false],
+  ])('a setting result with %s is taken: %s', async (_name, param, value, taken) => {
+    await enter();
+    const before = state().lift;
+    const beforeJson = before?.toJson();
+    socketCallback?.onData(resultFrame(param, value, 1));
+    if (taken) {
+      expect(state().lift).not.toBe(before);
+    } else {
+      expect(state().lift).toBe(before);
+      expect(state().lift?.toJson()).toEqual(beforeJson);
+      expect(state().tempLift?.toJson()).toEqual(beforeJson);
+      expect(showToast).not.toHaveBeenCalled();
+    }
   });
 
   it('a refused setting brings the slider back to the stored value', async () => {

@@ -14,6 +14,7 @@ import { parseLiftFrame, type SettingResult } from './lift_frames';
 import { SCENE_OBJECT, sceneMessage, type SceneMessage } from './lift_scene_messages';
 import { applySettingValues, copySettingFields, SettingParam, settingValues, type SettingParamCode } from './lift_settings';
 import { isUsableStatus, statusSceneMessages } from './lift_status_rules';
+import { callableFloors, isCallableFloor, isFloorCountInRange, isSettingInRange, isStatusInRange, MAX_FLOORS } from './lift_ranges';
 import { useUserNotifier } from './user_notifier';
 
 export const NETWORK_ERROR = '网络异常';
@@ -104,6 +105,18 @@ function decodeDrawing(text: string): Record<string, unknown> | null {
   }
 }
 
+/**
+ * Reads one lift of the list. "controlList" is replaced by every control anyway, so a control
+ * name of a newer backend must not fail the whole list.
+ */
+function readListedLift(json: unknown): LiftModel {
+  if (!isJsonMap(json)) throw new TypeError('a lift of the list is not a JSON object');
+  const lift = LiftModel.fromJson({ ...json, controlList: null });
+  lift.controlList = [...ControlType.values];
+  if (!isFloorCountInRange(lift.floorCount)) console.log(`lift ${lift.id}: floor count ${lift.floorCount} is out of range`);
+  return lift;
+}
+
 function channel(value: number): number {
   return Math.min(255, Math.max(0, Math.round(value)));
 }
@@ -162,19 +175,39 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
     function _liftStatusParse(next: LiftStatus): void {
       const old = get().liftStatus;
       if (!isUsableStatus(old, next)) return;
+      if (!isStatusInRange(next, floorsOfLift())) {
+        logSafe('status out of range, ignored:', next.toJson());
+        return;
+      }
       // Runs first, so the position sent is the one known before this frame.
       _initPlatformPosition();
       for (const message of statusSceneMessages(old, next, get().lift?.openWaitTime ?? null)) post(message);
       set({ liftStatus: next });
     }
 
+    function floorsOfLift(): number {
+      const lift = get().lift;
+      return lift === null ? MAX_FLOORS : callableFloors(lift.floorCount);
+    }
+
     function _resultParse(result: SettingResult): void {
       const lift = get().lift;
       if (lift === null) return;
+      if (!isSettingInRange(result.param, result.value)) {
+        logSafe(`setting ${result.param} out of range, ignored:`, result.value);
+        return;
+      }
       const next = copyLift(lift);
       // A refused setting carries what the lift kept, so writing it shows the stored value again.
       if (!applySettingValues(next, result.param, result.value)) return;
-      set({ lift: next, tempLift: copyLift(next) });
+      // Only this setting's fields: another one may be being edited right now.
+      const temp = get().tempLift;
+      let nextTemp = temp;
+      if (temp !== null) {
+        nextTemp = copyLift(temp);
+        applySettingValues(nextTemp, result.param, result.value);
+      }
+      set({ lift: next, tempLift: nextTemp });
       if (!result.ok) {
         ToastUtil.showToast(SETTING_FAILED);
         return;
@@ -302,13 +335,7 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
         try {
           const answer = await HttpService.instance.getDeviceList();
           if (load !== listLoad) return;
-          const lifts = Array.isArray(answer)
-            ? answer.map((json: unknown) => {
-                const lift = LiftModel.fromJson(json as Record<string, unknown>);
-                lift.controlList = [...ControlType.values];
-                return lift;
-              })
-            : null;
+          const lifts = Array.isArray(answer) ? answer.map(readListedLift) : null;
           set(lifts === null ? { isLoading: false } : { liftLst: lifts, isLoading: false });
         } catch (e) {
           logSafe('loading the lifts failed:', e);
@@ -371,6 +398,8 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
         // No socket for a page that is gone or a lift whose drawing has not loaded.
         if (!inControl || lift === null || liftConfig === null) return;
         const current = visit;
+        // Whatever socket was held is given up by the connect; the indicator follows at once.
+        if (get().isLinked) set({ isLinked: false });
         socket()
           .connect(callback, user?.token ?? null)
           .then(
@@ -388,7 +417,9 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
               // Overtaken by a newer connect or a close: nothing went wrong.
               if (e instanceof SocketAbortedError) return;
               logSafe('connecting the lift socket failed:', e);
-              if (current === visit) ToastUtil.showError(NETWORK_ERROR);
+              if (current !== visit) return;
+              ToastUtil.showError(NETWORK_ERROR);
+              if (get().isLinked) set({ isLinked: false });
             },
           );
       },
@@ -404,7 +435,12 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
 
       floorCall(floor) {
         const id = get().lift?.id ?? null;
-        if (id !== null) socket().sendFloorCall(id, floor);
+        if (id === null) return;
+        if (!isCallableFloor(floor, floorsOfLift())) {
+          console.log(`floor ${floor} is not a floor of lift ${id}, not called`);
+          return;
+        }
+        socket().sendFloorCall(id, floor);
       },
 
       setUnityController(controller) {

@@ -63,10 +63,23 @@ describe('the floor buttons', () => {
     expect(socket.floorCall).toHaveBeenCalledWith(LIFT_ID, 3);
   });
 
-  it('name the sixth floor and any above it "六楼"', () => {
-    show(liftJson({ layer_count: 7 }));
-    const names = screen.getAllByRole('button', { name: /楼$/ }).map((b) => b.textContent);
-    expect(names.slice(4)).toEqual(['五楼', '六楼', '六楼']);
+  it.each([
+    [1, 1],
+    [2, 2],
+    [6, 6],
+    [7, 6],
+    [10_000_000, 6],
+    [0, 0],
+    [-3, 0],
+  ])('a floor count of %i draws %i buttons, and no call goes beyond them', (count, drawn) => {
+    show(liftJson({ layer_count: count }));
+    const names = screen.queryAllByRole('button', { name: /楼$/ }).map((b) => b.textContent);
+    expect(names).toEqual(['一楼', '二楼', '三楼', '四楼', '五楼', '六楼'].slice(0, drawn));
+    const n = useLiftNotifier.getState();
+    n.floorCall(drawn + 1);
+    n.floorCall(count);
+    n.floorCall(drawn);
+    expect(socket.floorCall.mock.calls).toEqual(drawn === 0 ? [] : count === drawn ? [[LIFT_ID, drawn], [LIFT_ID, drawn]] : [[LIFT_ID, drawn]]);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { useLiftNotifier } from '../../provider/lift_notifier';
+import { callableFloors } from '../../provider/lift_ranges';
 import { useBackGuard } from '../../route/router';
 import { CustomIconButton, ShineItem } from '../../widgets';
 import {
@@ -31,10 +32,11 @@ type OpenDialog = SliderSetting | 'topColor';
 const notifier = () => useLiftNotifier.getState();
 
 function FloorButtons(): ReactElement {
-  const floorCount = useLiftNotifier((s) => s.lift?.floorCount ?? 0);
+  // A count beyond what a lift can have is bad data: never more buttons than real floors.
+  const floors = useLiftNotifier((s) => callableFloors(s.lift?.floorCount ?? null));
   return (
     <div className="lift-control-floors">
-      {Array.from({ length: Math.max(0, floorCount) }, (_, i) => (
+      {Array.from({ length: floors }, (_, i) => (
         <CustomIconButton key={i} child={floorName(i)} onPressed={() => notifier().floorCall(i + 1)} />
       ))}
     </div>

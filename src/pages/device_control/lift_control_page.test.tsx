@@ -204,6 +204,23 @@ describe('opening the control page', () => {
     await waitFor(() => expect(socket.subscribe).toHaveBeenCalledWith(LIFT_ID));
   });
 
+  it('gives an already loaded scene the settings and position after a retry', async () => {
+    backend.list.mockResolvedValueOnce([liftJson({ ID: 99 })]);
+    openControl();
+    const failure = await screen.findByRole('alert');
+    await waitFor(() => expect(scene.views).toHaveLength(1));
+    act(() => scene.say('{"code":100}'));
+    expect(scene.posts('SetLiftSetting')).toHaveLength(0);
+
+    fireEvent.click(within(failure).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(socket.subscribe).toHaveBeenCalledWith(LIFT_ID));
+    expect(scene.posts('SetAttributs')).toHaveLength(1);
+    expect(scene.posts('SetLiftSetting')).toHaveLength(1);
+    receive(frames.status({ operationStatus: 0, currentFloor: 2, destinationFloor: 2, doorStatus: 1, lockStatus: 1 }));
+    receive(frames.status({ operationStatus: 0, currentFloor: 2, destinationFloor: 2, doorStatus: 1, lockStatus: 1 }));
+    expect(scene.posts('SetPlatformPos').map((c) => c[2])).toEqual(['{"currentFloor":2}']);
+  });
+
   it('leaves no socket open when it is closed while the drawing is still loading', async () => {
     const drawing = deferred<unknown>();
     backend.config.mockReturnValueOnce(drawing.promise);
@@ -256,6 +273,23 @@ describe('the indicators', () => {
     await screen.findByRole('img', { name: '电梯已连接' });
     expect(socket.connect).toHaveBeenCalledTimes(2);
     expect(socket.subscribe).toHaveBeenCalledTimes(2);
+  });
+
+  it('show the broken link, tappable, when a reconnect right after a close fails', async () => {
+    await openLoaded();
+    expect(screen.getByRole('img', { name: '电梯已连接' })).toBeInTheDocument();
+    // The old socket is still closing, so its end never arrives before the new attempt.
+    socket.connect.mockRejectedValueOnce(new Error('socket could not be opened'));
+    act(() => {
+      useLiftNotifier.getState().closeClient();
+      useLiftNotifier.getState().linkService();
+    });
+    const link = await screen.findByRole('button', { name: '手机连接断线' });
+    expect(useLiftNotifier.getState().isLinked).toBe(false);
+    expect(toasts.showError).toHaveBeenCalledWith('网络异常');
+    fireEvent.click(link);
+    await screen.findByRole('img', { name: '电梯已连接' });
+    expect(socket.connect).toHaveBeenCalledTimes(3);
   });
 
   it('show an offline lift in grey, where a tap does nothing', async () => {

@@ -87,16 +87,24 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
       setMissing(true);
       return;
     }
-    useLiftNotifier
-      .getState()
-      .init(liftId, useUserNotifier.getState().user)
-      .then(
-        () => {
-          if (mounted.current && useLiftNotifier.getState().lift === null) setMissing(true);
-        },
+    const notifier = useLiftNotifier.getState();
+    // A retry enters control again, which forgets that the scene has loaded; the scene will not
+    // say so a second time, so it is told again here and gets its settings and position.
+    const loadedBefore = sceneLoadedRef.current;
+    const sceneAlreadyLoaded = () => {
+      if (loadedBefore && mounted.current && useLiftNotifier.getState().lift !== null) useLiftNotifier.getState().initLift();
+    };
+    notifier.init(liftId, useUserNotifier.getState().user).then(
+      () => {
+        if (mounted.current && useLiftNotifier.getState().lift === null) setMissing(true);
+        sceneAlreadyLoaded();
+      },
+      (e: unknown) => {
         // The notifier keeps the failure for the page to show.
-        (e: unknown) => logSafe('entering control failed:', e),
-      );
+        logSafe('entering control failed:', e);
+        sceneAlreadyLoaded();
+      },
+    );
   }, [liftId]);
 
   useEffect(() => {
