@@ -238,7 +238,13 @@ export function planTrip(from: number, to: number, timing: TripTiming): TripStep
   return steps;
 }
 
-/** The lift's binding QR code: the JSON text that the scanner reads. */
+/** When the stand-in's binding codes were printed; fixed, so the fixture picture stays the same. */
+export const QR_PRINTED_AT = 1766707200;
+
+/**
+ * The lift's binding QR code: the JSON text that the scanner reads. Real codes carry entries
+ * besides the two the binding needs, here the time stamp "ts".
+ */
 export function bindingQrText(token: string, machineNo: string): string {
-  return JSON.stringify({ token, machine_no: machineNo });
+  return JSON.stringify({ token, machine_no: machineNo, ts: QR_PRINTED_AT });
 }

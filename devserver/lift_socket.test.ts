@@ -318,7 +318,7 @@ describe('the lift socket', () => {
 
     it('gives the QR text that the fixture picture holds, and it binds the lift', async () => {
       const reply = await call(B, 'GET', '/__test/lift/15/qr');
-      expect(reply.text).toBe('{"token":"qr-7d3306ab21e54c9f","machine_no":"TSV65-2024-0015"}');
+      expect(reply.text).toBe('{"token":"qr-7d3306ab21e54c9f","machine_no":"TSV65-2024-0015","ts":1766707200}');
       expect((await qrPng(reply.text)).equals(readFileSync(QR_PNG_PATH))).toBe(true);
       const qr = reply.json as { token: string; machine_no: string };
       const query = `token=${encodeURIComponent(qr.token)}&machine_no=${encodeURIComponent(qr.machine_no)}`;

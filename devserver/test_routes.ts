@@ -127,7 +127,7 @@ export const testRoutes: TestRoute[] = [
       }
       const lift = dev.store.lifts.get(id);
       if (!lift) return { status: 404, body: { error: 'no such lift' } };
-      return { body: { token: lift.qrToken, machine_no: lift.record.serial_number } };
+      return { body: JSON.parse(bindingQrText(lift.qrToken, String(lift.record.serial_number))) as unknown };
     },
   },
   {

@@ -62,7 +62,7 @@ describe('home page', () => {
     await expect(card(home, '新装电梯').count()).resolves.toBe(0);
   });
 
-  it('binds a lift from a picture of its QR code; the same code again is refused with the server’s word', async () => {
+  it('binds a lift from a picture of its QR code with an extra entry, sending only "token" and "machine_no"; the same code again fails', async () => {
     const { page, home } = await signedInHome();
     await visible(card(home, '客厅电梯'));
 
@@ -74,6 +74,10 @@ describe('home page', () => {
 
     await visible(page.getByText('绑定成功'));
     await scanner.waitFor({ state: 'detached' });
+    const seen = (await (await fetch(`${session!.backendUrl}/__test/requests?path=/api/v1/bind`)).json()) as {
+      requests: { query: [string, string][] }[];
+    };
+    expect(seen.requests.map((r) => r.query.map(([key]) => key))).toEqual([['token', 'machine_no']]);
     const added = card(home, '新装电梯');
     await visible(added);
     await expect(added.getByText('型号：Yostic').isVisible()).resolves.toBe(true);
@@ -81,7 +85,7 @@ describe('home page', () => {
     await home.getByRole('button', { name: '扫码绑定' }).click();
     await visible(scanner);
     await scanner.locator('input[type=file]').setInputFiles(QR_PICTURE);
-    await visible(page.getByText('您已绑定该电梯'));
+    await visible(page.getByText('绑定失败'));
     await expect(home.getByRole('button').filter({ hasText: '名称：新装电梯' }).count()).resolves.toBe(1);
   });
 

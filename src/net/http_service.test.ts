@@ -375,8 +375,8 @@ describe('ids and QR codes', () => {
     expect(lifts.map((l) => l['ID'])).toContain(15);
   });
 
-  it('liftBind sends a numeric machine number as text', async () => {
-    await service.liftBind({ token: 't', machine_no: 15 }).catch(() => undefined);
+  it('liftBind sends a numeric machine number as text and leaves other entries behind', async () => {
+    await service.liftBind({ ts: 1766700000, token: 't', level: '1', machine_no: 15 }).catch(() => undefined);
     expect((await lastSeen('/api/v1/bind')).query).toEqual([
       ['token', 't'],
       ['machine_no', '15'],
@@ -389,7 +389,6 @@ describe('ids and QR codes', () => {
     ['an empty token', { token: '', machine_no: 'm' }],
     ['a null token', { token: null, machine_no: 'm' }],
     ['a token that is an object', { token: { a: 1 }, machine_no: 'm' }],
-    ['another entry', { token: 't', machine_no: 'm', level: '1' }],
   ])('liftBind refuses a QR object with %s before sending', async (_what, qr) => {
     await expect(service.liftBind(qr)).rejects.toThrow(BAD_QR_MESSAGE);
     expect(await seen('/api/v1/bind')).toEqual([]);

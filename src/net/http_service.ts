@@ -38,11 +38,9 @@ function pathId(id: number | null | undefined, what: string): string {
   return String(id);
 }
 
-/** The QR object's two entries as texts; anything else in it is refused. */
+/** The QR object's two entries as texts; any other entry of the code stays behind. */
 function qrQuery(code: Record<string, unknown>): Record<string, string> {
   if (!isMap(code)) throw new Error(BAD_QR_MESSAGE);
-  const keys = Object.keys(code);
-  if (keys.length !== QR_KEYS.length || !QR_KEYS.every((k) => keys.includes(k))) throw new Error(BAD_QR_MESSAGE);
   const query: Record<string, string> = {};
   for (const key of QR_KEYS) {
     const value = code[key];

@@ -13,7 +13,7 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { FluroRouter, Handler, RouterView, useRoute } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { ToastUtil } from '../../utils/toast_util';
-import { BIND_FAILED, BIND_OK, NOT_BINDING_CODE } from './binding_code';
+import { BIND_FAILED, BIND_OK } from './binding_code';
 import { HomePage, NO_CAMERA } from './home_page';
 
 const scanner = vi.hoisted(() => ({
@@ -134,11 +134,13 @@ describe('the lift list', () => {
     expect(screen.getByText('名称：客厅电梯')).toBeInTheDocument();
   });
 
-  it('with no lifts shows the tile and the empty view', async () => {
+  it('with no lifts shows only the order-centre tile', async () => {
     getDeviceList.mockResolvedValue([]);
     showHome();
-    expect(await screen.findByText('列表空空')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByLabelText('加载中')).toBeNull());
     expect(screen.getByText('订单中心')).toBeInTheDocument();
+    expect(screen.queryByText('列表空空')).toBeNull();
+    expect(screen.queryByText('出错啦')).toBeNull();
     expect(screen.queryByText(/^名称：/)).toBeNull();
   });
 
@@ -241,18 +243,30 @@ describe('binding by QR code', () => {
     expect(JSON.stringify(vi.mocked(console.log).mock.calls)).not.toContain(QR.token);
   });
 
-  it.each<[string, unknown, string]>([
-    ['the server refuses', new MyDioError('您已绑定该电梯'), '您已绑定该电梯'],
-    ['the request layer refuses the code', new Error(BAD_QR_MESSAGE), BAD_QR_MESSAGE],
-    ['something else breaks', new TypeError('x is undefined'), BIND_FAILED],
-  ])('when %s the user is told why and the list is not reloaded', async (_what, error, message) => {
+  it('binds a code with entries besides the two it needs', async () => {
+    showHome();
+    await screen.findByText('名称：客厅电梯');
+    const code = { ...QR, ts: 1766707200, level: 'A' };
+    scanned(JSON.stringify(code));
+    fireEvent.click(qrButton());
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(BIND_OK));
+    expect(liftBind).toHaveBeenCalledWith(code);
+  });
+
+  it.each<[string, unknown]>([
+    ['the server refuses', new MyDioError('您已绑定该电梯')],
+    ['the request layer refuses the code', new Error(BAD_QR_MESSAGE)],
+    ['something else breaks', new TypeError('x is undefined')],
+  ])('when %s the toast says only "绑定失败", the reason goes to the log, and the list is not reloaded', async (_what, error) => {
     showHome();
     await screen.findByText('名称：客厅电梯');
     scanned(JSON.stringify(QR));
     liftBind.mockRejectedValueOnce(error);
     fireEvent.click(qrButton());
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(message));
-    expect(showToast).not.toHaveBeenCalledWith(BIND_OK);
+    await waitFor(() => expect(showToast).toHaveBeenCalledWith(BIND_FAILED));
+    expect(showToast.mock.calls).toEqual([[BIND_FAILED]]);
+    expect(showError).not.toHaveBeenCalled();
+    expect(vi.mocked(console.log).mock.calls.map((c) => c[0])).toContain('binding failed:');
     expect(getDeviceList).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('绑定中')).toBeNull();
   });
@@ -263,13 +277,16 @@ describe('binding by QR code', () => {
     ['a list', '[1, 2]'],
     ['an object without machine number', '{"token":"t"}'],
     ['an object with a null token', '{"token":null,"machine_no":"m"}'],
-  ])('refuses %s with a clear message and sends nothing', async (_what, text) => {
+  ])('takes %s for no binding code: sends nothing, says nothing', async (_what, text) => {
     showHome();
     await screen.findByText('名称：客厅电梯');
     scanned(text);
     fireEvent.click(qrButton());
-    await waitFor(() => expect(showError).toHaveBeenCalledWith(NOT_BINDING_CODE));
+    await waitFor(() => expect(scanner.scan).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
     expect(liftBind).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(showError).not.toHaveBeenCalled();
   });
 
   it('a cancelled scan does nothing and says nothing', async () => {

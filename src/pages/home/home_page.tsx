@@ -10,12 +10,11 @@ import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
-import { LiftItem, liftItemFields, ListEmptyView, ListErrorView, ShineItem } from '../../widgets';
-import { BIND_OK, bindFailureText, NOT_BINDING_CODE, readBindingCode } from './binding_code';
+import { LiftItem, liftItemFields, ListErrorView, ShineItem } from '../../widgets';
+import { BIND_FAILED, BIND_OK, readBindingCode } from './binding_code';
 import './home_page.css';
 
 export const NO_CAMERA = '没有摄像头权限';
-const EMPTY_TEXT = '列表空空';
 const LIFT_PICTURE = `${import.meta.env.BASE_URL}assets/images/corvane1.png`;
 const TUTORIAL_DELAY_MS = 100;
 
@@ -131,10 +130,8 @@ export function HomePage(): ReactElement {
     if (!rawContent) return;
     logSafe(rawContent);
     const code = readBindingCode(rawContent);
-    if (code === null) {
-      ToastUtil.showError(NOT_BINDING_CODE);
-      return;
-    }
+    // Some other code: nothing to say about it.
+    if (code === null) return;
     setBinding(true);
     try {
       const answer = await useLiftNotifier.getState().addDevice(code);
@@ -142,8 +139,9 @@ export function HomePage(): ReactElement {
       ToastUtil.showToast(BIND_OK);
       void onRefresh();
     } catch (e) {
+      // The server's own words go to the log only.
       logSafe('binding failed:', e);
-      ToastUtil.showToast(bindFailureText(e));
+      ToastUtil.showToast(BIND_FAILED);
     } finally {
       setBinding(false);
     }
@@ -184,12 +182,6 @@ export function HomePage(): ReactElement {
     below = (
       <div className="home-page-placeholder">
         <ListErrorView onRetry={() => void onRefresh()} />
-      </div>
-    );
-  } else if (liftLst !== null && liftLst.length === 0) {
-    below = (
-      <div className="home-page-placeholder">
-        <ListEmptyView text={EMPTY_TEXT} />
       </div>
     );
   }
