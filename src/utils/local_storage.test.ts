@@ -77,6 +77,31 @@ describe('LocalStorage', () => {
     expect(creds.entries.has(TOKEN_KEY)).toBe(false);
   });
 
+  it.each([
+    ['the record', () => vi.spyOn(kv, 'remove')],
+    ['the token', () => vi.spyOn(creds, 'remove')],
+  ])('sign-out that cannot remove %s removes nothing and fails', async (_name, refuse) => {
+    const storage = await start();
+    storage.saveUser(UserModel.fromJson(USER_JSON));
+    await settle();
+    const before = { record: kv.entries.get('tesvaro_customer_user'), token: creds.entries.get(TOKEN_KEY) };
+    refuse().mockRejectedValueOnce(new Error('disk full'));
+    await expect(storage.clearUser()).rejects.toThrow('disk full');
+    expect(storage.loadUser()?.toJson()).toEqual(USER_JSON);
+    expect({ record: kv.entries.get('tesvaro_customer_user'), token: creds.entries.get(TOKEN_KEY) }).toEqual(before);
+    expect((await restart()).loadUser()?.toJson()).toEqual(USER_JSON);
+  });
+
+  it('an unreadable user record takes its token with it', async () => {
+    const storage = await start({ tesvaro_customer_user: '{"ID":7,' }, 'tok-7');
+    expect(storage.loadUser()).toBeNull();
+    await settle();
+    expect(creds.entries.has(TOKEN_KEY)).toBe(false);
+    expect(Application.secureStore.token).toBeNull();
+    // Nothing of it is left for the next start.
+    expect((await restart()).loadUser()).toBeNull();
+  });
+
   it('with nothing stored gives empty changeable maps and none', async () => {
     const storage = await start();
     const marks = storage.loadGuideInfo();

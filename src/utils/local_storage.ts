@@ -58,6 +58,8 @@ export class LocalStorage {
       user = UserModel.fromJson(decodeMap(text));
     } catch (e) {
       this.discard(USER_KEY, e);
+      // Its token belongs to no readable user any more; left behind it would sign nobody in.
+      Application.secureStore.removeToken().catch(logWriteFailure('token'));
       return null;
     }
     // A record written with the token inside keeps it while the credential store has none.
@@ -66,8 +68,22 @@ export class LocalStorage {
     return user;
   }
 
-  clearUser(): Promise<void> {
-    return Promise.all([Application.sp.remove(USER_KEY), Application.secureStore.removeToken()]).then(() => undefined);
+  /**
+   * Removes the record and the token, both or neither: when either removal fails, what was
+   * removed is put back and the failure is passed on, so a failed sign-out leaves the user
+   * signed in as before, also after a restart.
+   */
+  async clearUser(): Promise<void> {
+    const record = Application.sp.getString(USER_KEY);
+    const token = Application.secureStore.token;
+    const removals = await Promise.allSettled([Application.sp.remove(USER_KEY), Application.secureStore.removeToken()]);
+    const failure = removals.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+    if (failure === undefined) return;
+    const restores: Promise<void>[] = [];
+    if (record !== null) restores.push(Application.sp.setString(USER_KEY, record).catch(logWriteFailure(USER_KEY)));
+    if (token !== null) restores.push(Application.secureStore.setToken(token).catch(logWriteFailure('token')));
+    await Promise.all(restores);
+    throw failure.reason;
   }
 
   saveGuideInfo(map: JsonMap): Promise<void> {
