@@ -17,6 +17,8 @@ export interface FaceNotifier {
 
   /** Starts over for `liftId`; completes once the list has been asked for, not answered. */
   init(liftId: number): Promise<void>;
+  /** Back to the start state after a sign-out; answers and loads still due are dropped. */
+  reset(): void;
   /** Reloads the list and notifies; reports its own failures and never fails. */
   getFaceList(): Promise<void>;
   /** Uploads the captured picture, then creates the face with its address. */
@@ -47,6 +49,8 @@ export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
     // Only the latest load may fill the list: an older answer (another lift's, or one overtaken
     // by a reload after a change) must not overwrite a newer one.
     let loadSeq = 0;
+    // Counts sign-outs: a list load planned for the account that left is not made.
+    let account = 0;
 
     async function failLogged<T>(work: () => Promise<T>): Promise<T> {
       try {
@@ -66,12 +70,19 @@ export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
         // Emptied quietly: the page draws the list when its loading ends.
         get().faceList.length = 0;
         loadSeq++;
+        const planned = account;
         return new Promise<void>((resolve) => {
           setTimeout(() => {
-            void get().getFaceList();
+            if (planned === account) void get().getFaceList();
             resolve();
           }, FACE_LIST_DELAY_MS);
         });
+      },
+
+      reset() {
+        account++;
+        loadSeq++;
+        set({ faceList: [], liftId: null });
       },
 
       async getFaceList() {

@@ -57,6 +57,8 @@ export interface LiftNotifier extends WebSocketCallBack {
   /** The lift socket is connected. */
   isLinked: boolean;
 
+  /** Back to the start state, dropping the socket and every answer still on its way. */
+  reset(): void;
   getLiftList(): Promise<void>;
   /** Binds a lift by its scanned QR object. */
   addDevice(code: Record<string, unknown>): Promise<unknown>;
@@ -119,6 +121,28 @@ function readListedLift(json: unknown): LiftModel {
 
 function channel(value: number): number {
   return Math.min(255, Math.max(0, Math.round(value)));
+}
+
+type LiftData = { [K in keyof LiftNotifier as LiftNotifier[K] extends (...args: never[]) => unknown ? never : K]: LiftNotifier[K] };
+
+/** What the notifier holds before anything was loaded, and again after a sign-out. */
+function startState(): LiftData {
+  return {
+    liftLst: null,
+    isLoading: false,
+    lift: null,
+    tempLift: null,
+    liftStatus: null,
+    sceneController: null,
+    positionSent: false,
+    isOnline: false,
+    sceneReady: false,
+    liftConfig: null,
+    liftConfigError: null,
+    user: null,
+    inControl: false,
+    isLinked: false,
+  };
 }
 
 export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
@@ -313,20 +337,16 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
     }
 
     return {
-      liftLst: null,
-      isLoading: false,
-      lift: null,
-      tempLift: null,
-      liftStatus: null,
-      sceneController: null,
-      positionSent: false,
-      isOnline: false,
-      sceneReady: false,
-      liftConfig: null,
-      liftConfigError: null,
-      user: null,
-      inControl: false,
-      isLinked: false,
+      ...startState(),
+
+      reset() {
+        // Whatever is still on its way for the account that left finds its number changed.
+        visit += 1;
+        listLoad += 1;
+        configLoad = null;
+        socket().close();
+        set(startState());
+      },
 
       async getLiftList() {
         // Only the latest load may write the list, whatever order the answers come in.

@@ -18,6 +18,8 @@ export interface OrderNotifier {
    * are dropped. Unless `keepLift`, the lift left from an earlier visit is cleared at once.
    */
   beginVisit(keepLift: boolean): number;
+  /** Back to the start state after a sign-out; a drawing still on its way is dropped. */
+  reset(): void;
   /** Sets `size` and `model` to the catalogue code, `type` to 3. */
   saveLiftModel(code: number): void;
   setLiftFloorCount(count: number): void;
@@ -128,6 +130,12 @@ export function createOrderNotifier(): UseBoundStore<StoreApi<OrderNotifier>> {
         visit++;
         if (!keepLift) set({ lift: null });
         return visit;
+      },
+
+      reset() {
+        drawingSeq++;
+        visit++;
+        set({ lift: null });
       },
 
       saveLiftModel(code) {

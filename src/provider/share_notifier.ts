@@ -13,6 +13,8 @@ export interface ShareNotifier {
   currentUserId: number | null;
 
   load(liftId: number | null, userId: number | null): Promise<void>;
+  /** Back to the start state after a sign-out; an answer still on its way is dropped. */
+  reset(): void;
   /** Refills `shareList` without notifying; fails with the request's error. */
   getShareList(): Promise<void>;
   /** Shares the lift with the account of `phone`; a malformed number sends nothing. */
@@ -35,6 +37,11 @@ export function createShareNotifier(): UseBoundStore<StoreApi<ShareNotifier>> {
       load(liftId, userId) {
         Object.assign(get(), { liftId, currentUserId: userId });
         return get().getShareList();
+      },
+
+      reset() {
+        loadSeq++;
+        set({ shareList: [], liftId: null, currentUserId: null });
       },
 
       async getShareList() {

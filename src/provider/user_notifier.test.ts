@@ -234,13 +234,18 @@ describe('setAvatar', () => {
     http.changeAvatar.mockResolvedValue(null);
   });
 
-  it('uploads with the policy, records the address, stores the user and says so', async () => {
-    const user = notifier.getState().user;
+  it('uploads with the policy, puts in a new user record with the address, stores it and says so', async () => {
+    const old = notifier.getState().user;
+    const seen: (UserModel | null)[] = [];
+    notifier.subscribe((s) => seen.push(s.user));
     await expect(notifier.getState().setAvatar('/tmp/crop.jpg')).resolves.toBe(true);
     expect(http.uploadAvatar).toHaveBeenCalledWith(policy, '/tmp/crop.jpg');
     expect(http.changeAvatar).toHaveBeenCalledWith(url);
-    expect(notifier.getState().user).toBe(user);
-    expect(user?.avatar).toBe(url);
+    // Another record, so a view selecting the user redraws with the new avatar.
+    const user = notifier.getState().user;
+    expect(user).not.toBe(old);
+    expect(seen.at(-1)).toBe(user);
+    expect(user?.toJson()).toEqual({ ...old?.toJson(), avatar: url });
     expect(LocalStorage.instance.loadUser()?.toJson()).toEqual(user?.toJson());
     expect(showToast).toHaveBeenCalledWith('头像更新成功');
   });

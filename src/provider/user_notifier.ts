@@ -1,7 +1,7 @@
 import { AxiosError, isAxiosError } from 'axios';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { Application } from '../application';
-import type { UserModel } from '../models';
+import { UserModel } from '../models';
 import { HttpService } from '../net/http_service';
 import type { AvatarFile, UploadPolicy } from '../net/oss_upload';
 import { LocalStorage } from '../utils/local_storage';
@@ -76,11 +76,15 @@ export interface UserNotifier {
   changePassword(phone: string, password: string, pin: string): Promise<unknown>;
   checkOldPhone(pin: string): Promise<unknown>;
   changePhone(newPhone: string, pin: string): Promise<unknown>;
-  /** Uploads the picture and makes it the user's avatar; reports its own failures and never fails. */
   /** Uploads and sets the avatar; true when every step succeeded (failures are toasted here). */
   setAvatar(file: AvatarFile): Promise<boolean>;
-  /** Signs out locally; true once the stored user is gone. */
+  /**
+   * Signs out locally: removes the stored record and token, then forgets the user and the
+   * request token. False, with everything kept, when the store could not remove both.
+   */
   removeUser(): Promise<boolean>;
+  /** Forgets the signed-in user and the request token; storage is left alone. */
+  reset(): void;
   /**
    * Loads the stored user, hands its token to the request layer and sets the per-user
    * folders. Without a signed-in user it opens "/login" instead; the answer says which.
@@ -197,11 +201,15 @@ export function createUserNotifier(): UseBoundStore<StoreApi<UserNotifier>> {
           await service.changeAvatar(url);
           const user = get().user;
           if (user !== null) {
-            user.avatar = url;
+            // A new record, so views that select the user show the new avatar at once.
+            const changed = UserModel.fromJson(user.toJson());
+            changed.avatar = url;
             // Stored too, so the new avatar is still there after a restart.
-            LocalStorage.instance.saveUser(user);
+            LocalStorage.instance.saveUser(changed);
+            set({ user: changed });
+          } else {
+            notify();
           }
-          notify();
           ToastUtil.showToast('头像更新成功');
           return true;
         } catch (e) {
@@ -212,12 +220,10 @@ export function createUserNotifier(): UseBoundStore<StoreApi<UserNotifier>> {
       },
 
       removeUser() {
+        // Storage first: only once record and token are both gone is the user signed out here.
         return LocalStorage.instance.clearUser().then(
           () => {
-            // No later request may carry the signed-out user's token.
-            HttpService._token = null;
-            // Quiet: the page that signed out must not rebuild without a user while it leaves.
-            quiet({ user: null });
+            get().reset();
             return true;
           },
           (e: unknown) => {
@@ -244,6 +250,13 @@ export function createUserNotifier(): UseBoundStore<StoreApi<UserNotifier>> {
         Application.faceImagePath = joinPath(folder, 'faceImage');
         set({ user });
         return true;
+      },
+
+      reset() {
+        // No later request may carry the signed-out user's token.
+        HttpService._token = null;
+        // Quiet: the page that signed out must not rebuild without a user while it leaves.
+        quiet({ user: null });
       },
 
       initRegister() {

@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { isAxiosError } from 'axios';
 import { Application } from '../../application';
+import { signOut } from '../../provider/account_state';
 import { PinCategory, useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useRoute } from '../../route/router';
 import { logSafe } from '../../utils/redact';
@@ -127,7 +128,7 @@ export function ChangePhoneSecondPage(): ReactElement {
       }
       ToastUtil.showToast('修改成功');
       // The old sign-in is gone with the old number; without the stored user removed the page stays.
-      if (!(await users.removeUser())) return;
+      if (!(await signOut())) return;
       Application.router
         .navigateTo('/login', { clearStack: true, transition: 'inFromLeft' })
         .catch((e: unknown) => console.log('opening /login failed', e));

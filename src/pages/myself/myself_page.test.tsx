@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
 import { UserModel } from '../../models';
 import { HttpService } from '../../net/http_service';
-import { CredentialStore } from '../../platform/credential_store';
-import { KeyValueStore } from '../../platform/key_value_store';
+import { CredentialStore, MemoryCredentialBackend, TOKEN_KEY } from '../../platform/credential_store';
+import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value_store';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import type { FluroRouter } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
+import { ToastUtil } from '../../utils/toast_util';
 import { resetUserNotifier, settleHistory } from '../register/page_harness';
 import { MyselfPage } from './myself_page';
 import { mountPages, openPage, recordNavigations } from './page_test_harness';
@@ -100,6 +101,17 @@ describe('MyselfPage menu', () => {
     expect(within(row('手机号')).getByText('13900139000')).toBeVisible();
   });
 
+  it('shows the new avatar as soon as the avatar change has succeeded', async () => {
+    const next = 'https://oss.example.com/avatar/7/new.jpg';
+    vi.spyOn(HttpService.instance, 'getAvatarOssToken').mockResolvedValue({ token: { host: 'oss', dir: 'avatar/7/' } });
+    vi.spyOn(HttpService.instance, 'uploadAvatar').mockResolvedValue(next);
+    vi.spyOn(HttpService.instance, 'changeAvatar').mockResolvedValue(null);
+    vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);
+    void show();
+    await act(async () => void (await useUserNotifier.getState().setAvatar(new Blob(['jpeg']))));
+    expect(within(row('头像')).getByRole('img', { name: '头像' })).toHaveAttribute('src', `blob:cached-${next}`);
+  });
+
   it('closes without a result on back', async () => {
     const result = show();
     fireEvent.click(topLayer().querySelector('.adm-nav-bar-back-arrow')!);
@@ -132,14 +144,30 @@ describe('MyselfPage sign-out', () => {
     expect(useUserNotifier.getState().user).toBeNull();
   });
 
-  it('"确定" leaves the dialog open when the stored user cannot be removed', async () => {
-    vi.spyOn(LocalStorage.instance, 'clearUser').mockRejectedValue(new Error('disk full'));
+  const refused = () => Promise.reject(new Error('disk full'));
+  it.each([
+    ['the record', (kv: MemoryKeyValueBackend) => void (kv.remove = refused)],
+    ['the token', (_kv: MemoryKeyValueBackend, creds: MemoryCredentialBackend) => void (creds.remove = refused)],
+  ])('"确定" when the store cannot remove %s: says so, keeps the dialog, the user and everything stored', async (_name, refuse) => {
+    const kv = new MemoryKeyValueBackend();
+    const creds = new MemoryCredentialBackend();
+    refuse(kv, creds);
+    Application.sp = await KeyValueStore.open(kv);
+    Application.secureStore = await CredentialStore.open(creds);
+    const user = signIn();
+    await Promise.resolve();
+    const toast = vi.spyOn(ToastUtil, 'showError').mockImplementation(() => undefined);
     void show();
     openDialog();
     await act(async () => fireEvent.click(within(dialog()).getByText('确定')));
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('退出登录失败'));
     expect(within(dialog()).getByText('登出账号')).toBeVisible();
     expect(router.paths).toEqual(['/', '/my_self']);
+    expect(useUserNotifier.getState().user).toBe(user);
     expect(HttpService._token).toBe('tok');
+    expect(LocalStorage.instance.loadUser()?.toJson()).toEqual(user.toJson());
+    expect(JSON.parse(kv.entries.get('tesvaro_customer_user')!)).toMatchObject({ ID: 7, token: null });
+    expect(creds.entries.get(TOKEN_KEY)).toBe('tok');
   });
 });
 

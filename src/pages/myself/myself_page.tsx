@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { Dialog } from 'antd-mobile';
 import { Application } from '../../application';
+import { signOut } from '../../provider/account_state';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useRoute } from '../../route/router';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { useCachedPicture } from '../../utils/picture_cache';
+import { ToastUtil } from '../../utils/toast_util';
 import { ShineItem } from '../../widgets';
 import { argbToCss } from '../../widgets/color';
 import { DarkPage } from './dark_page';
@@ -15,6 +17,7 @@ import './myself_page.css';
 /** The id of the settings row's coach mark in the stored marks. */
 export const MORE_SETTINGS_GUIDE = 'moreSettings';
 const TUTORIAL_DELAY_MS = 100;
+export const SIGN_OUT_FAILED = '退出登录失败';
 
 function settingsTarget(row: RefObject<HTMLDivElement>): GuideTarget {
   return {
@@ -112,12 +115,15 @@ export function MyselfPage(): ReactElement {
     Application.router.navigateTo(path, { transition: 'inFromRight' }).catch((e: unknown) => console.log(`opening ${path} failed`, e));
   };
 
-  const signOut = async () => {
+  const confirmSignOut = async () => {
     if (removing.current) return;
     removing.current = true;
     try {
       // When the stored user cannot be removed, the dialog stays and the user stays signed in.
-      if (!(await useUserNotifier.getState().removeUser())) return;
+      if (!(await signOut())) {
+        ToastUtil.showError(SIGN_OUT_FAILED);
+        return;
+      }
       setSigningOut(false);
       Application.router
         .navigateTo('/login', { clearStack: true, transition: 'inFromLeft' })
@@ -160,7 +166,7 @@ export function MyselfPage(): ReactElement {
             { key: 'cancel', text: '取消' },
           ],
         ]}
-        onAction={(action) => (action.key === 'ok' ? signOut() : setSigningOut(false))}
+        onAction={(action) => (action.key === 'ok' ? confirmSignOut() : setSigningOut(false))}
       />
     </DarkPage>
   );
