@@ -8,7 +8,10 @@ import { OrderPage } from './order_page';
 const config = vi.hoisted(() => ({ Config: { serviceHotline: '400-820-8686', customerServiceUrl: 'https://www.example.com/service?from=app' } }));
 vi.mock('../../config', () => config);
 
+const CONFIG = { ...config.Config };
+
 afterEach(async () => {
+  Object.assign(config.Config, CONFIG);
   await settleHistory();
 });
 
@@ -16,8 +19,19 @@ describe('telHref', () => {
   it.each([
     ['400-820-8686', 'tel:4008208686'],
     [' 021-5555 1234 ', 'tel:02155551234'],
+    ['(021) 5555.1234', 'tel:02155551234'],
     ['+86-21-5555-1234', 'tel:+862155551234'],
-    ['400-820-8686;ext=2', 'tel:40082086862'],
+    ['400-820-8686;ext=2', 'tel:4008208686;ext=2'],
+    ['400-820-8686 ; EXT = 25', 'tel:4008208686;ext=25'],
+    ['400-820-8686 ext. 2', 'tel:4008208686;ext=2'],
+    ['400-820-8686x2', 'tel:4008208686;ext=2'],
+    ['400-820-8686转2', 'tel:4008208686;ext=2'],
+    ['400-820-8686 分机 2-1', 'tel:4008208686;ext=21'],
+    ['400-820-8686,2', 'tel:4008208686;ext=2'],
+    ['+86 400-820-8686;ext=2', 'tel:+864008208686;ext=2'],
+    ['400-820-8686;ext=', 'tel:4008208686'],
+    ['', null],
+    ['客服热线', null],
   ])('%j dials %j', (number, href) => {
     expect(telHref(number)).toBe(href);
   });
@@ -49,6 +63,12 @@ describe('OrderPage', () => {
     expect(site).toHaveAttribute('href', 'https://www.example.com/service?from=app');
     expect(site).toHaveAttribute('target', '_blank');
     expect(site).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+
+  it('dials a hotline with an extension as the main number with the extension', () => {
+    config.Config.serviceHotline = '400-820-8686;ext=2';
+    show();
+    expect(screen.getByRole('link', { name: '400-820-8686;ext=2' })).toHaveAttribute('href', 'tel:4008208686;ext=2');
   });
 
   it('shows an address that is not a web page without opening it', () => {

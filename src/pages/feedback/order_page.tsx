@@ -12,6 +12,7 @@ export function OrderPage(): ReactElement {
   const hotline = Config.serviceHotline;
   const site = Config.customerServiceUrl;
   const siteHref = webHref(site);
+  const dial = telHref(hotline);
   return (
     <div className="order-page">
       <NavBar className="order-page-bar" back="" backIcon={<BackChevron />} onBack={() => route.pop()}>
@@ -19,9 +20,14 @@ export function OrderPage(): ReactElement {
       </NavBar>
       <div className="order-page-row">
         <span className="order-page-row-label">售后电话：</span>
-        <a className="order-page-link" href={telHref(hotline)}>
-          {hotline}
-        </a>
+        {/* Only a number dials; anything else stays plain text. */}
+        {dial !== null ? (
+          <a className="order-page-link" href={dial}>
+            {hotline}
+          </a>
+        ) : (
+          <span className="order-page-link">{hotline}</span>
+        )}
       </div>
       <div className="order-page-row">
         <span className="order-page-row-label">售后网址：</span>

@@ -53,19 +53,16 @@ describe('ChangePasswordPage', () => {
     expect(toasts.showToast).toHaveBeenCalledWith('密码修改成功');
   });
 
-  it('asks for an account PIN for the account name and shows the phone that receives it', () => {
+  it('names the number the account PIN goes to: the account name, also when the user changes while open', () => {
+    // An account whose phone field differs from its account name.
     signedIn('13800138000', '13700137000');
     void openPage(router, '/change_password');
-    expect(screen.getByText('接收验证码的手机是：').parentElement).toHaveTextContent('接收验证码的手机是：13700137000');
+    const line = () => screen.getByText('接收验证码的手机是：').parentElement;
+    expect(line()).toHaveTextContent('接收验证码的手机是：13800138000');
+    act(() => signedIn('13900139000', '13500135000'));
+    expect(line()).toHaveTextContent('接收验证码的手机是：13800138000');
     fireEvent.click(pinButton());
     expect(http.getPin).toHaveBeenCalledWith('13800138000', 2);
-  });
-
-  it('shows the new phone when the user changes while open', () => {
-    signedIn('13800138000', '13800138000');
-    void openPage(router, '/change_password');
-    act(() => signedIn('13800138000', '13500135000'));
-    expect(screen.getByText('13500135000')).toBeVisible();
   });
 
   it('shows an invalid form once and sends nothing', async () => {

@@ -11,9 +11,8 @@ const PIN_LIMIT = new ExtendField({ maxLength: 4 });
 /** A new password for the signed-in user, confirmed by a PIN sent to the account's phone. */
 export function ChangePasswordPage(): ReactElement {
   const route = useRoute();
-  // The account as it was when the page opened.
+  // The account as it was when the page opened: the PIN goes there, and the page names it.
   const [account] = useState(() => useUserNotifier.getState().user?.name ?? '');
-  const phone = useUserNotifier((s) => s.user)?.phone ?? '';
   const [password, setPassword] = useState('');
   const [pin, setPin] = useState('');
   const { busy, submit } = usePasswordChange();
@@ -41,7 +40,7 @@ export function ChangePasswordPage(): ReactElement {
         </div>
         <div style={{ margin: '10px 20px', fontSize: 14 }}>
           <span style={{ color: GREY }}>接收验证码的手机是：</span>
-          <span style={{ color: LIGHT_BLUE_ACCENT }}>{phone}</span>
+          <span style={{ color: LIGHT_BLUE_ACCENT }}>{account}</span>
         </div>
       </form>
     </PasswordPageFrame>
