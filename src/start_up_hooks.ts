@@ -1,13 +1,8 @@
 // What the lower layers call back into; installed once at start-up, before any page opens.
 import { Application } from './application';
 import { setExpiredSignInHook } from './net/dio_request';
+import { resetAccountState } from './provider/account_state';
 import { LocalStorage } from './utils/local_storage';
-
-/**
- * Resets the account state held by the notifiers (lift, order, face, share, user).
- * The place where every account-holding notifier is reset on an expired sign-in.
- */
-function resetAccountNotifiers(): void {}
 
 /** The expired sign-in: stored user gone, account state reset, the sign-in page on a fresh stack. */
 export async function onExpiredSignIn(): Promise<void> {
@@ -17,7 +12,7 @@ export async function onExpiredSignIn(): Promise<void> {
     console.log('clearing the stored user failed', e);
   }
   try {
-    resetAccountNotifiers();
+    resetAccountState();
   } catch (e) {
     console.log('resetting the account state failed', e);
   }

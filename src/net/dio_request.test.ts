@@ -9,6 +9,9 @@ import { DioFactory } from './dio_factory';
 import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError } from './dio_request';
 import { startLoopbackBackend, type LoopbackBackend } from './loopback_backend';
 
+// The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
+vi.mock('../provider/account_state', () => ({ resetAccountState: vi.fn() }));
+
 let backend: LoopbackBackend;
 const dio = new DioRequest();
 const navigateTo = vi.fn();

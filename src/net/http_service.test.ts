@@ -19,6 +19,9 @@ import {
   type EvaluateRecord,
 } from './http_service';
 
+// The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
+vi.mock('../provider/account_state', () => ({ resetAccountState: vi.fn() }));
+
 interface Field {
   name: string;
   value: string | null;
