@@ -88,6 +88,23 @@ describe('ordering', () => {
     await back('/order_info');
   });
 
+  it('keeps every floor with its doors when "总提升高度" is focused and left unchanged', async () => {
+    await orderCard('TSV-2024-0101').getByRole('button', { name: '查看图纸' }).click();
+    const config = layer('/lift_config_page');
+    await visible(config.getByText('详细配置'));
+    const rise = config.getByLabel('总提升高度');
+    await expect(rise.inputValue()).resolves.toBe('6000');
+    await rise.click();
+    await config.getByText('电梯额定速度', { exact: true }).click();
+    await config.getByLabel('顶层高度').click();
+    await config.getByText('电梯额定速度', { exact: true }).click();
+
+    await config.getByRole('tab', { name: '梯门配置' }).click();
+    const sides = await Promise.all([1, 2, 3].map((n) => config.getByRole('button', { name: `第${n}层配置` }).textContent()));
+    expect(sides.map((text) => /开门方向([ABC]+?)(?=[ABC]门)/.exec(text ?? '')?.[1])).toEqual(['A', 'B', 'AC']);
+    await back('/lift_config_page');
+  });
+
   it('changes a floor rise of the new order, sees it drawn and saves it from the 3D preview', async () => {
     await orderCard('TSV-2024-0101').getByRole('button', { name: '查看图纸' }).click();
     const config = layer('/lift_config_page');
@@ -108,9 +125,17 @@ describe('ordering', () => {
     await expect.poll(() => floor2.textContent()).toContain('提升高度2800');
 
     await config.getByRole('tab', { name: '图纸预览' }).click();
-    const drawing = config.getByTestId('drawing').locator('svg');
+    const drawing = config.frameLocator('[data-testid="drawing"]').locator('svg');
     await visible(drawing);
     await expect(drawing.textContent()).resolves.toContain('↑2800');
+    // The drawing lives in a sandboxed frame: nothing of it is in the app's document, and the app
+    // cannot reach into it (nor it into the app).
+    await expect(
+      page.evaluate(() => {
+        const frame = document.querySelector<HTMLIFrameElement>('[data-testid="drawing"]');
+        return [document.body.innerText.includes('↑2800'), frame?.contentDocument === null, frame?.sandbox.contains('allow-scripts')];
+      }),
+    ).resolves.toEqual([false, true, false]);
 
     await config.getByRole('button', { name: '3D预览' }).click();
     const preview = layer('/lift_preview_3d');
@@ -135,6 +160,62 @@ describe('ordering', () => {
     const rises = (JSON.parse(stored.layer_list as string) as { up_distance: number }[]).map((l) => l.up_distance);
     expect(rises).toEqual([0, 2800, 3200]);
 
+    await back('/lift_config_page');
+  });
+
+  it('a second order opened as the first page slides out shows its own configuration', async () => {
+    await orderCard('TSV-2024-0101').getByRole('button', { name: '查看图纸' }).click();
+    const first = layer('/lift_config_page');
+    await visible(first.getByText('Drosan 1000*880-3'));
+    await first.locator('.adm-nav-bar-back').first().click();
+    await orderCard('TSV-2024-0102').getByRole('button', { name: '查看图纸' }).click();
+    await expect.poll(() => layer('/lift_config_page').count()).toBe(1);
+    const config = layer('/lift_config_page');
+    await visible(config.getByText('Kelmit 830*880-2'));
+    await expect(config.getByLabel('总提升高度').inputValue()).resolves.toBe('2800');
+    await config.getByRole('tab', { name: '梯门配置' }).click();
+    const sides = await Promise.all([1, 2].map((n) => config.getByRole('button', { name: `第${n}层配置` }).textContent()));
+    expect(sides.map((text) => /开门方向([ABC]+?)(?=[ABC]门)/.exec(text ?? '')?.[1])).toEqual(['A', 'C']);
+    await back('/lift_config_page');
+
+    // And the first order still has what was saved for it.
+    await orderCard('TSV-2024-0101').getByRole('button', { name: '查看图纸' }).click();
+    const again = layer('/lift_config_page');
+    await again.getByRole('tab', { name: '梯门配置' }).click();
+    await expect.poll(() => again.getByRole('button', { name: '第2层配置' }).textContent()).toContain('提升高度2800');
+    await back('/lift_config_page');
+  });
+
+  it('a save whose scene never answers 101 still shows "保存成功" within 11 s', async () => {
+    await orderCard('TSV-2024-0101').getByRole('button', { name: '查看图纸' }).click();
+    const config = layer('/lift_config_page');
+    await visible(config.getByText('详细配置'));
+    await config.getByRole('button', { name: '3D预览' }).click();
+    const preview = layer('/lift_preview_3d');
+    await gone(preview.getByTestId('scene-cover'), 20_000);
+    await sceneFrame().evaluate(() => {
+      (window as unknown as { __scene: { silentPictures: boolean } }).__scene.silentPictures = true;
+    });
+    await clearRequests();
+    // Timed in the page, from the tap to the toast, so the browser's own start-up of the click
+    // does not count.
+    await page.evaluate(() => {
+      const w = window as unknown as { __saveTimes: { tap?: number; toast?: number } };
+      w.__saveTimes = {};
+      document.addEventListener('click', () => (w.__saveTimes.tap ??= performance.now()), { capture: true, once: true });
+      new MutationObserver((_, observer) => {
+        if (!document.body.innerText.includes('保存成功')) return;
+        w.__saveTimes.toast = performance.now();
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await preview.getByRole('button', { name: '保存订单' }).click();
+    await visible(page.getByText('保存成功'), 12_000);
+    const times = await page.evaluate(() => (window as unknown as { __saveTimes: { tap: number; toast: number } }).__saveTimes);
+    expect(times.toast - times.tap).toBeGreaterThan(9_000);
+    expect(times.toast - times.tap).toBeLessThan(11_000);
+    await gone(preview);
+    expect((await requests('/api/v1/drawing/update')).map((r) => r.method)).toEqual(['PATCH']);
     await back('/lift_config_page');
   });
 

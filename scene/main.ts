@@ -29,6 +29,11 @@ export interface SceneProbe {
   readonly replies: readonly number[];
   /** The last picture taken, as a data URL. */
   readonly picture: string | null;
+  /**
+   * Test switch: while true, pictures are still taken but code 101 is never sent, as by a scene
+   * that hangs after saving.
+   */
+  silentPictures: boolean;
 }
 
 declare global {
@@ -50,6 +55,7 @@ const messages: { gameObject: string; method: string; message: string }[] = [];
 const replies: number[] = [];
 let loaded = false;
 let picture: string | null = null;
+let silentPictures = false;
 let frameRequest = 0;
 
 function draw(): void {
@@ -107,7 +113,8 @@ function onPost(gameObject: string, method: string, message: string): void {
     reply(100);
   } else if (command.method === 'FlutterSavePicture') {
     picture = view.capture();
-    reply(101);
+    if (silentPictures) console.log('scene: picture taken, code 101 held back (test switch)');
+    else reply(101);
   }
 }
 
@@ -167,6 +174,12 @@ window.__scene = {
   },
   get picture() {
     return picture;
+  },
+  get silentPictures() {
+    return silentPictures;
+  },
+  set silentPictures(on: boolean) {
+    silentPictures = on;
   },
 };
 

@@ -84,6 +84,38 @@ texture('White.png', [240, 238, 234], [240, 238, 234], 'plain');
 texture('Buff.png', [224, 208, 176], [224, 208, 176], 'plain');
 for (let i = 1; i <= 13; i++) starCeiling(i);
 
+// 14: waves of cloud under a night sky, 15: frost-blue feathers woven across a pale ceiling.
+{
+  let seed = 14 * 7919;
+  const rnd = () => ((seed = (seed * 16807) % 2147483647) / 2147483647);
+  const c = canvas(160, 160, (x, y) => {
+    const wave = Math.sin(x / 14 + Math.sin(y / 23) * 2.4) * 0.5 + 0.5;
+    return y > 70 ? mix([22, 34, 64], [120, 150, 190], wave * ((y - 70) / 90)) : [12, 16, 34];
+  });
+  for (let i = 0; i < 40; i++) {
+    const x = rnd() * 160;
+    const y = rnd() * 70;
+    c.rect(x, y, x + 2, y + 2, [255, 250, 220]);
+  }
+  c.save('lift/star_14.png');
+}
+{
+  const c = canvas(160, 160, (x, y) => mix([214, 226, 238], [160, 182, 206], (x + y) / 320));
+  for (let f = 0; f < 5; f++) {
+    const x0 = 16 + f * 32;
+    for (let y = 10; y < 150; y++) {
+      const x = x0 + Math.sin(y / 18 + f) * 6;
+      c.rect(x, y, x + 2, y + 1, [250, 252, 255]);
+      // Barbs to both sides, slanting upward.
+      if (y % 6 === 0) for (let k = 1; k < 11; k++) {
+        c.set(x - k, y - k / 2, [236, 242, 250, 200]);
+        c.set(x + 2 + k, y - k / 2, [236, 242, 250, 200]);
+      }
+    }
+  }
+  c.save('lift/star_15.png');
+}
+
 // The home page's card picture and the placeholder for a picture that can't be shown.
 {
   const c = canvas(300, 200, (x, y) => mix([60, 66, 78], [24, 26, 32], (x + y) / 500));

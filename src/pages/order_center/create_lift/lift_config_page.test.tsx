@@ -201,9 +201,8 @@ describe('the configuration page', () => {
     await settle();
     fireEvent.click(screen.getByText('图纸预览'));
     await settle();
-    const drawing = screen.getByTestId('drawing');
-    expect(drawing.querySelector('rect#shaft')).not.toBeNull();
-    expect(drawing.querySelector('script')).toBeNull();
-    expect(drawing.querySelector('rect')?.getAttribute('onclick')).toBeNull();
+    const drawing = screen.getByTestId('drawing').getAttribute('srcdoc') ?? '';
+    expect(drawing).toContain('<rect id="shaft"');
+    expect(drawing).not.toMatch(/<script|onclick/);
   });
 });

@@ -9,7 +9,7 @@ import type { UnityWidgetController, UnityWidgetProps } from '../../../platform/
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { FluroRouter, Handler, RouterView } from '../../../route/router';
 import { ToastUtil } from '../../../utils/toast_util';
-import { LiftPreview3D, SCENE_DELAY_MS } from './lift_preview_3d';
+import { LiftPreview3D, NO_PROJECT_MESSAGE, PICTURE_WAIT_MS, SCENE_DELAY_MS } from './lift_preview_3d';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} },
@@ -188,19 +188,75 @@ describe('saving the order', () => {
     expect(router.paths).toEqual(['/', '/lift_preview_3d']);
   });
 
-  it.each<[string, unknown, string | null]>([
+  it.each<[string, unknown, string]>([
     ['the backend refusal', new AxiosError('订单已锁定'), '订单已锁定'],
-    ['another failure', new TypeError('bad reply'), null],
-  ])('%s ends the saving state and keeps the page open', async (_, error, toast) => {
+    ['another failure', new TypeError('bad reply'), 'bad reply'],
+    ['a failure without a message', new Error(''), '保存失败'],
+    ['something thrown that is no error', 'oops', '保存失败'],
+  ])('%s ends the saving state with a toast and keeps the page open', async (_, error, toast) => {
     vi.spyOn(HttpService.instance, 'orderUpdate').mockRejectedValue(error);
     await openPreview();
     fireEvent.click(saveButton()!);
     await flush();
-    if (toast === null) expect(ToastUtil.showToast).not.toHaveBeenCalled();
-    else expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
+    expect(ToastUtil.showToast).toHaveBeenCalledWith(toast);
     expect(spinner()).toBeNull();
     expect(router.paths).toEqual(['/', '/lift_preview_3d']);
     expect(scene.posts('FlutterSavePicture')).toEqual([]);
+  });
+
+  it(`a scene that never answers 101 still ends the save with "保存成功" after ${PICTURE_WAIT_MS} ms`, async () => {
+    vi.spyOn(HttpService.instance, 'orderUpdate').mockResolvedValue(null);
+    const { done } = await openPreview();
+    vi.useFakeTimers();
+    try {
+      fireEvent.click(saveButton()!);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(PICTURE_WAIT_MS - 1);
+      });
+      expect(scene.posts('FlutterSavePicture')).toHaveLength(1);
+      expect(spinner()).not.toBeNull();
+      expect(ToastUtil.showToast).not.toHaveBeenCalled();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(ToastUtil.showToast).toHaveBeenCalledWith('保存成功');
+      expect(router.paths).toEqual(['/']);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('a save tapped before the scene view exists still saves, asks for the picture once the view comes and ends', async () => {
+    const update = vi.spyOn(HttpService.instance, 'orderUpdate').mockResolvedValue(null);
+    let done!: Promise<unknown>;
+    act(() => {
+      done = router.navigateTo('/lift_preview_3d', { arguments: OrderInfoModel.fromJson({ id: 77, state: 1 }), transition: 'none' });
+    });
+    fireEvent.click(saveButton()!);
+    await flush();
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('scene-view')).toBeNull();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, SCENE_DELAY_MS + 50));
+    });
+    expect(scene.posts('FlutterSavePicture')).toHaveLength(1);
+    act(() => scene.say(101));
+    await expect(done).resolves.toBeUndefined();
+    expect(ToastUtil.showToast).toHaveBeenCalledWith('保存成功');
+  });
+
+  it('a lift without its order id is not saved: the toast says why and nothing is sent', async () => {
+    useOrderNotifier.getState().lift!.projectId = null;
+    const dio = (HttpService.instance as unknown as { _dio: { patch: () => Promise<unknown> } })._dio;
+    const patch = vi.spyOn(dio, 'patch');
+    await openPreview();
+    fireEvent.click(saveButton()!);
+    await flush();
+    expect(ToastUtil.showToast).toHaveBeenCalledWith(NO_PROJECT_MESSAGE);
+    expect(patch).not.toHaveBeenCalled();
+    expect(spinner()).toBeNull();
+    expect(router.paths).toEqual(['/', '/lift_preview_3d']);
   });
 
   it('a code 101 nobody asked for changes nothing', async () => {

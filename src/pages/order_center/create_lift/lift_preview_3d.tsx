@@ -17,6 +17,10 @@ const PICTURE_SAVED = 101;
 export const SCENE_DELAY_MS = 500;
 /** The only order state in which the configuration may still be changed. */
 const EDITABLE_STATE = 1;
+/** How long a saved order waits for the scene's picture before it reports success anyway. */
+export const PICTURE_WAIT_MS = 10_000;
+export const NO_PROJECT_MESSAGE = '订单信息缺失，无法保存';
+const SAVE_FAILED_MESSAGE = '保存失败';
 
 export interface LiftPreview3DProps {
   order: OrderInfoModel;
@@ -25,6 +29,8 @@ export interface LiftPreview3DProps {
 interface PendingPicture {
   done: boolean;
   resolve: () => void;
+  /** Asked for before the scene view existed: posted once it does. */
+  unsent: boolean;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -32,6 +38,14 @@ function isMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** The ordered lift in the 3D scene; for a new order also the place where it is saved. */
+function postPicture(scene: UnityWidgetController): void {
+  console.log('prod');
+  const lift = useOrderNotifier.getState().lift;
+  const message = { lift: lift?.toJson() ?? null, envType: 'prod', isCreateOrder: true };
+  scene.postMessage(GAME_OBJECT, 'FlutterSavePicture', JSON.stringify(message));
+  console.log('保存图片');
+}
+
 export function LiftPreview3D({ order }: LiftPreview3DProps): ReactElement {
   const route = useRoute();
   const [sceneShown, setSceneShown] = useState(false);
@@ -90,6 +104,11 @@ export function LiftPreview3D({ order }: LiftPreview3DProps): ReactElement {
       isCreateOrder: true,
     };
     created.postMessage(GAME_OBJECT, 'SetAttributs', JSON.stringify(message));
+    const pending = pendingPicture.current;
+    if (pending && !pending.done && pending.unsent) {
+      pending.unsent = false;
+      postPicture(created);
+    }
   }, []);
 
   const parseUnityMessage = useCallback((text: string) => {
@@ -127,16 +146,24 @@ export function LiftPreview3D({ order }: LiftPreview3DProps): ReactElement {
     [parseUnityMessage],
   );
 
-  /** Asks the scene for its picture of the lift; settles when the scene says it saved one. */
+  /**
+   * Asks the scene for its picture of the lift; settles when the scene says it saved one, or after
+   * PICTURE_WAIT_MS at most: the order is saved already and a scene that never answers must not
+   * hold the user. A request made before the scene view exists is posted once it does.
+   */
   const savePicture = (): Promise<void> => {
-    console.log('prod');
-    const lift = useOrderNotifier.getState().lift;
-    const message = { lift: lift?.toJson() ?? null, envType: 'prod', isCreateOrder: true };
-    controller.current?.postMessage(GAME_OBJECT, 'FlutterSavePicture', JSON.stringify(message));
-    console.log('保存图片');
+    const unsent = controller.current === null;
+    if (controller.current !== null) postPicture(controller.current);
     // Only the latest request can be answered.
     return new Promise<void>((resolve) => {
-      pendingPicture.current = { done: false, resolve };
+      const pending: PendingPicture = { done: false, resolve, unsent };
+      pendingPicture.current = pending;
+      setTimeout(() => {
+        if (pending.done) return;
+        console.log('no picture from the scene in time; the order is saved');
+        pending.done = true;
+        resolve();
+      }, PICTURE_WAIT_MS);
     });
   };
 
@@ -147,6 +174,11 @@ export function LiftPreview3D({ order }: LiftPreview3DProps): ReactElement {
 
   const save = async () => {
     if (savingRef.current) return;
+    // Without its order the save would go nowhere: say so and send nothing.
+    if (useOrderNotifier.getState().lift?.projectId == null) {
+      ToastUtil.showToast(NO_PROJECT_MESSAGE);
+      return;
+    }
     savingRef.current = true;
     setSaving(true);
     let picture: Promise<void>;
@@ -156,7 +188,9 @@ export function LiftPreview3D({ order }: LiftPreview3DProps): ReactElement {
       console.log('value:', isMap(value) ? value['steel_plate_list'] : value);
       picture = savePicture();
     } catch (e) {
-      if (isAxiosError(e)) ToastUtil.showToast(e.message);
+      // Every failure ends the wait with a word to the user, not only the HTTP client's.
+      const message = isAxiosError(e) || e instanceof Error ? e.message : '';
+      ToastUtil.showToast(message === '' ? SAVE_FAILED_MESSAGE : message);
       logSafe('saving the order failed:', e);
       endSaving();
       return;

@@ -6,11 +6,10 @@ import { SelectTile } from './select_tile';
 import { dropFocus, FocusNode, TextEditingController, TextFiledTile } from './text_filed_tile';
 import './shaft_glass_dialog.css';
 
-const GLASS_HEIGHTS: readonly DropMenuItem<number>[] = steelConstants.glassHeightOption.map((text) => ({
+export const GLASS_HEIGHTS: readonly DropMenuItem<number>[] = steelConstants.glassHeightOption.map((text) => ({
   value: Number.parseInt(text, 10),
   text,
 }));
-const SHOWN_GLASS_HEIGHT = GLASS_HEIGHTS[0].value;
 
 export interface OneGlassModuleProps {
   /** The piece's side letter. */
@@ -26,8 +25,14 @@ export interface OneGlassModuleProps {
   count: number | null;
   /** True keeps the picked count. */
   onCountPicked: (count: number) => boolean;
-  /** The custom size field's text; the size is not stored anywhere. */
+  /** The piece's stored glass height, mm. */
+  glassHeight: number | null;
+  /** A standard height picked; stored only when the piece still fits with it. */
+  onGlassHeightPicked: (height: number) => void;
+  /** The custom size field of a piece that is not standard glass. */
   customSizeController: TextEditingController;
+  customSizeFocus: FocusNode;
+  onCustomSizeCommit: (text: string) => void;
 }
 
 /** The card of one shaft glass piece. */
@@ -42,7 +47,11 @@ export function OneGlassModule({
   counts,
   count,
   onCountPicked,
+  glassHeight,
+  onGlassHeightPicked,
   customSizeController,
+  customSizeFocus,
+  onCustomSizeCommit,
 }: OneGlassModuleProps): ReactElement {
   return (
     <div className="glass-card" onClick={(e) => e.target === e.currentTarget && dropFocus()} data-testid="glass-card">
@@ -58,9 +67,16 @@ export function OneGlassModule({
       <SelectTile title="数量" items={counts} initValue={count} onPopSelector={onCountPicked} />
       <CupertinoSwitchTile title="是否标准玻璃" value={isStandard} />
       {isStandard ? (
-        <DropButtonTile title="玻璃高度" items={GLASS_HEIGHTS} value={SHOWN_GLASS_HEIGHT} onChanged={() => undefined} />
+        <DropButtonTile title="玻璃高度" items={GLASS_HEIGHTS} value={glassHeight} onChanged={onGlassHeightPicked} onTap={dropFocus} />
       ) : (
-        <TextFiledTile title="自定义玻璃大小" controller={customSizeController} unit="mm" enabled />
+        <TextFiledTile
+          title="自定义玻璃大小"
+          controller={customSizeController}
+          focusNode={customSizeFocus}
+          onCommit={onCustomSizeCommit}
+          unit="mm"
+          enabled
+        />
       )}
     </div>
   );

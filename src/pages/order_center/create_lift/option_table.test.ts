@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { LayerModel, OrderLiftModel } from '../../../models';
 import {
@@ -251,5 +252,20 @@ describe('lookups', () => {
     [carpetPictureTable, 'Bolon_flow', 'assets/images/lift/Bolon_flow.png'],
   ])('picture of %#: %s is %s', (table, code, src) => {
     expect(pictureSrc(table, code)).toBe(src);
+  });
+});
+
+describe('the pictures of the picture tables', () => {
+  it.each([
+    ['carpet', carpetPictureTable],
+    ['railing', railingPictureTable],
+    ['background wall', backgroundPictureTable],
+    ['star ceiling', starPictureTable],
+  ] as const)('every %s picture is a PNG the app ships', (_table, table) => {
+    for (const { src } of table.values()) {
+      const file = `public/${src}`;
+      expect(existsSync(file), file).toBe(true);
+      expect([...readFileSync(file).subarray(0, 4)], file).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    }
   });
 });

@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { ShaftGlassModel } from '../../../models';
 import { HttpService } from '../../../net/http_service';
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { ToastUtil } from '../../../utils/toast_util';
+import { FluroRouter, Handler, RouterView } from '../../../route/router';
 import { PreviewView } from './preview_view';
 
 let preview: MockInstance<HttpService['previewLift']>;
@@ -46,11 +48,20 @@ function commitStart(card: HTMLElement, text: string) {
   return field;
 }
 
+/** The document the drawing frame shows, or null without a drawing. */
+const shownDrawing = () => screen.queryByTestId('drawing')?.getAttribute('srcdoc') ?? null;
+
+function held<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
 describe('the drawing tab', () => {
   it('shows the drawing of the first answer and asks again when the glass dialog closes', async () => {
     render(<PreviewView />);
     await settle();
-    expect(screen.getByText('图纸一')).toBeInTheDocument();
+    expect(shownDrawing()).toContain('图纸一');
     preview.mockResolvedValue({ svg: '<svg><text>图纸二</text></svg>' });
     fireEvent.click(screen.getByLabelText('井道玻璃'));
     await settle();
@@ -61,7 +72,45 @@ describe('the drawing tab', () => {
     });
     await settle();
     expect(preview).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('图纸二')).toBeInTheDocument();
+    expect(shownDrawing()).toContain('图纸二');
+  });
+
+  it('shows only the latest answer when an older one arrives after it', async () => {
+    const first = held<unknown>();
+    const second = held<unknown>();
+    preview.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<PreviewView />);
+    fireEvent.click(screen.getByLabelText('井道玻璃'));
+    await settle();
+    act(() => {
+      fireEvent.click(document.querySelector('.adm-center-popup-mask')!);
+    });
+    // The backend answers in reverse.
+    second.resolve({ svg: '<svg><text>新图</text></svg>' });
+    await settle();
+    first.resolve({ svg: '<svg><text>旧图</text></svg>' });
+    await settle();
+    expect(shownDrawing()).toContain('新图');
+    expect(shownDrawing()).not.toContain('旧图');
+  });
+
+  it('keeps the drawing out of the app: its styles and scripts stay in a sandboxed frame', async () => {
+    preview.mockResolvedValue({
+      svg:
+        '<svg xmlns="http://www.w3.org/2000/svg"><style>body{display:none} .preview-view__fab{display:none}</style>' +
+        '<rect id="shaft" width="10" height="10" onclick="steal()"/><script>steal()</script>' +
+        '<foreignObject><img src="x" onerror="steal()"></foreignObject></svg>',
+    });
+    render(<PreviewView />);
+    await settle();
+    const frame = screen.getByTestId('drawing');
+    expect(frame.tagName).toBe('IFRAME');
+    // No permission at all: no scripts, and no same origin that could reach back into the app.
+    expect(frame.getAttribute('sandbox')).toBe('');
+    expect(shownDrawing()).toContain('id="shaft"');
+    expect(shownDrawing()).not.toMatch(/<script|onclick|onerror/);
+    expect(document.querySelector('#shaft')).toBeNull();
+    expect([...document.querySelectorAll('style')].some((style) => style.textContent?.includes('preview-view__fab'))).toBe(false);
   });
 
   it('an answer with no drawing leaves the tab empty', async () => {
@@ -102,6 +151,62 @@ describe('the shaft-glass editor', () => {
     expect(ToastUtil.showError).toHaveBeenCalledWith('玻璃超出电梯总高度');
     expect(sideA().glassList![0]!.startingHeight).toBe(3000);
     expect(field.value).toBe('3000');
+  });
+
+  it.each<[string, number, string, string | null]>([
+    ['one pane of 2227 fits', 1, '2227', null],
+    // Three panes of 2227 from 0 would end at 6681, above total rise plus top height (5500).
+    ['three panes of 2227 reach above the shaft', 3, '1112', '玻璃超出电梯总高度'],
+  ])('a standard height picked: %s', async (_case, count, kept, message) => {
+    const dialog = await openGlass();
+    fireEvent.click(within(dialog).getByLabelText('添加A面玻璃'));
+    fireEvent.click(within(dialog).getByText('A面玻璃'));
+    act(() => useOrderNotifier.getState().changeGlassCount(0, 0, count));
+    const select = within(dialog).getByLabelText('玻璃高度') as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: '1' } });
+    expect(sideA().glassList![0]!.glassSizeHeight).toBe(kept);
+    expect(select.selectedOptions[0].textContent).toBe(kept);
+    if (message === null) expect(ToastUtil.showError).not.toHaveBeenCalled();
+    else expect(ToastUtil.showError).toHaveBeenCalledWith(message);
+  });
+
+  it('stores a custom size that fits and shows the stored one again after a refused one', async () => {
+    useOrderNotifier.getState().lift!.shaftGlassViews![0]!.glassList = [new ShaftGlassModel({ view: 'A', startingHeight: 0, num: 2, glassSizeHeight: '1000', glassType: 2 })];
+    const dialog = await openGlass();
+    fireEvent.click(within(dialog).getByText('A面玻璃'));
+    const field = within(dialog).getByLabelText('自定义玻璃大小') as HTMLInputElement;
+    expect(field.value).toBe('1000');
+    for (const [typed, stored, shown] of [
+      ['1500', '1500', '1500'],
+      ['3000', '1500', '1500'],
+    ]) {
+      act(() => field.focus());
+      fireEvent.change(field, { target: { value: typed } });
+      act(() => field.blur());
+      expect([sideA().glassList![0]!.glassSizeHeight, field.value]).toEqual([stored, shown]);
+    }
+    expect(ToastUtil.showError).toHaveBeenCalledWith('玻璃超出电梯总高度');
+  });
+
+  it('commits and checks a start height still being typed when back closes the dialog', async () => {
+    const router = new FluroRouter();
+    router.define('/tab', { handler: new Handler(() => <PreviewView />) });
+    render(<RouterView router={router} home={<h1>配置</h1>} />);
+    act(() => void router.navigateTo('/tab', { transition: 'none' }));
+    await settle();
+    fireEvent.click(screen.getByLabelText('井道玻璃'));
+    const dialog = screen.getByRole('dialog', { name: '井道玻璃' });
+    fireEvent.click(within(dialog).getByLabelText('添加A面玻璃'));
+    fireEvent.click(within(dialog).getByText('A面玻璃'));
+    const field = within(dialog).getByLabelText('起始高度') as HTMLInputElement;
+    act(() => field.focus());
+    fireEvent.change(field, { target: { value: '700' } });
+    act(() => void router.maybePop());
+    await settle();
+    expect(router.paths).toEqual(['/', '/tab']);
+    expect(sideA().glassList![0]!.startingHeight).toBe(700);
+    // Closed: the drawing is asked for again.
+    expect(preview).toHaveBeenCalledTimes(2);
   });
 
   it('an empty start counts as 0', async () => {

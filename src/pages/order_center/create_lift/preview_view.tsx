@@ -18,20 +18,36 @@ export function sanitizeDrawing(text: string): string {
   return DOMPurify.sanitize(text, { USE_PROFILES: { html: true, svg: true, svgFilters: true } });
 }
 
+// The drawing lives in a document of its own: its styles cannot reach the app, nothing in it
+// runs, and it loads nothing from outside.
+const DRAWING_PAGE_HEAD =
+  '<!doctype html><html><head><meta charset="utf-8">' +
+  `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'; img-src data:; font-src data:">` +
+  '<style>html,body{margin:0;background:#fff}svg{display:block;max-width:100%;height:auto}</style></head><body>';
+const DRAWING_PAGE_TAIL = '</body></html>';
+
+/** The sanitized drawing as the whole document of the sandboxed frame that shows it. */
+export function drawingDocument(text: string): string {
+  return DRAWING_PAGE_HEAD + sanitizeDrawing(text) + DRAWING_PAGE_TAIL;
+}
+
 /** The third configuration tab: the backend's drawing of the lift and the shaft-glass editor. */
 export function PreviewView(): ReactElement {
   const [drawing, setDrawing] = useState<string | null>(null);
   const [glassOpen, setGlassOpen] = useState(false);
   const mounted = useRef(false);
+  const latestRequest = useRef(0);
 
   const requestDrawing = useCallback(() => {
+    const request = ++latestRequest.current;
     useOrderNotifier
       .getState()
       .previewLift()
       .then(
         (data) => {
-          // An answer for a tab that was left is dropped; the latest answer wins.
-          if (!mounted.current) return;
+          // An answer for a tab that was left is dropped, and so is one overtaken by a later
+          // request: an older drawing arriving late must not replace a newer one.
+          if (!mounted.current || request !== latestRequest.current) return;
           const text = drawingOf(data);
           if (text !== null) setDrawing(text);
         },
@@ -50,7 +66,7 @@ export function PreviewView(): ReactElement {
     };
   }, [requestDrawing]);
 
-  const html = useMemo(() => (drawing === null ? null : sanitizeDrawing(drawing)), [drawing]);
+  const page = useMemo(() => (drawing === null ? null : drawingDocument(drawing)), [drawing]);
 
   const onPressed = () => setGlassOpen(true);
   const onGlassClosed = () => {
@@ -61,7 +77,10 @@ export function PreviewView(): ReactElement {
 
   return (
     <div className="preview-view" data-testid="preview-view">
-      {html !== null && <div className="preview-view__drawing" data-testid="drawing" dangerouslySetInnerHTML={{ __html: html }} />}
+      {page !== null && (
+        // No sandbox permission at all: no scripts, no same origin, no forms, no navigation.
+        <iframe className="preview-view__drawing" data-testid="drawing" title="图纸" sandbox="" referrerPolicy="no-referrer" srcDoc={page} />
+      )}
       <button type="button" className="preview-view__fab" aria-label="井道玻璃" onClick={onPressed} />
       <ShaftGlassDialog visible={glassOpen} onClose={onGlassClosed} />
     </div>

@@ -1,4 +1,5 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../../application';
 import { useOrderNotifier } from '../../../provider/order_notifier';
@@ -8,6 +9,16 @@ import { SelectLiftPage } from './select_lift_page';
 function ConfigStandIn() {
   const route = useRoute();
   return <h1>配置页 {String(route.arguments)}</h1>;
+}
+
+/** Clears the lift when it goes, as the configuration page does. */
+function ClearingConfigStandIn() {
+  const [shown] = useState(() => useOrderNotifier.getState().lift?.model ?? '还未出图');
+  useEffect(() => {
+    const visit = useOrderNotifier.getState().beginVisit(true);
+    return () => useOrderNotifier.getState().clearLift(visit);
+  }, []);
+  return <h1>配置 {String(shown)}</h1>;
 }
 
 let router: FluroRouter;
@@ -64,6 +75,26 @@ describe('the model selection page', () => {
     await chooseCard('Kelmit');
     expect(floors().selectedOptions[0].textContent).toBe('二层');
     expect([...floors().options].map((o) => o.textContent)).toEqual(['二层', '三层', '四层', '五层', '六层']);
+  });
+
+  it('"确定" tapped twice opens the configuration once; a second choice after coming back opens its own lift', async () => {
+    router.define('/lift_config_page', { handler: new Handler(() => <ClearingConfigStandIn />) });
+    await chooseCard('Nembra');
+    const ok = screen.getByText('确定');
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await settle();
+    expect(router.paths).toEqual(['/', '/select_lift_page', '/lift_config_page']);
+    expect(screen.getByText('配置 64')).toBeInTheDocument();
+    act(() => router.pop());
+    await waitFor(() => expect(useOrderNotifier.getState().lift).toBeNull());
+
+    await chooseCard('Kelmit');
+    fireEvent.click(screen.getByText('确定'));
+    await settle();
+    expect(router.paths).toEqual(['/', '/select_lift_page', '/lift_config_page']);
+    expect(screen.getByText('配置 61')).toBeInTheDocument();
+    expect(useOrderNotifier.getState().lift?.layerList).toHaveLength(2);
   });
 
   it('"确定" builds the floors of the chosen count and opens the configuration above this page', async () => {

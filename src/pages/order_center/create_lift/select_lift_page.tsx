@@ -58,6 +58,9 @@ export function SelectLiftPage(): ReactElement {
   });
   const [chosen, setChosen] = useState<number | null>(null);
   const mounted = useRef(false);
+  // Each choice opens the configuration once, however fast "确定" is tapped.
+  const choice = useRef(0);
+  const opened = useRef(-1);
 
   useEffect(() => {
     mounted.current = true;
@@ -67,11 +70,17 @@ export function SelectLiftPage(): ReactElement {
   }, []);
 
   const showFloorSelect = (index: number) => {
+    choice.current++;
+    // Every choice starts from a fresh lift: the configuration page clears its lift when it
+    // closes, and a lift from an earlier choice must not carry over.
+    useOrderNotifier.getState().createLift();
     useOrderNotifier.getState().saveLiftModel(FIRST_CODE + index);
     if (mounted.current) setChosen(index);
   };
 
   const confirm = () => {
+    if (opened.current === choice.current) return;
+    opened.current = choice.current;
     useOrderNotifier.getState().createLayer();
     setChosen(null);
     // The configuration page goes where the dialog was; this page stays beneath.

@@ -5,7 +5,7 @@ import type { GlassView, ShaftGlassModel } from '../../../models';
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { ToastUtil } from '../../../utils/toast_util';
 import { OneGlassModule } from './one_glass_module';
-import { FocusNode, TextEditingController } from './text_filed_tile';
+import { dropFocus, FocusNode, TextEditingController } from './text_filed_tile';
 import { useBackCloses } from './wheel_popup';
 import './shaft_glass_dialog.css';
 
@@ -38,7 +38,8 @@ interface GlassCardProps {
 function GlassCard({ sideIndex, number, piece }: GlassCardProps): ReactElement {
   const [startController] = useState(() => new TextEditingController(startText(piece)));
   const [focusNode] = useState(() => new FocusNode());
-  const [customSizeController] = useState(() => new TextEditingController());
+  const [customSizeController] = useState(() => new TextEditingController(piece.glassSizeHeight ?? ''));
+  const [customSizeFocus] = useState(() => new FocusNode());
 
   const indexOfPiece = () => useOrderNotifier.getState().lift?.shaftGlassViews?.[sideIndex]?.glassList?.indexOf(piece) ?? -1;
 
@@ -66,6 +67,26 @@ function GlassCard({ sideIndex, number, piece }: GlassCardProps): ReactElement {
     return true;
   };
 
+  /** A new glass height for the piece, stored only when the piece still fits with it. */
+  const changeHeight = (height: string): boolean => {
+    const message = Validator.instance.glassValidate(sideIndex, piece, piece.num ?? 0, piece.startingHeight ?? 0, height);
+    const index = indexOfPiece();
+    if (message !== null) {
+      ToastUtil.showError(message);
+      return false;
+    }
+    if (index < 0) return false;
+    useOrderNotifier.getState().changeGlassSizeHeight(sideIndex, index, height);
+    return true;
+  };
+
+  const onCustomSizeCommit = (text: string) => {
+    // An empty size is no size: the stored one stays.
+    if (text === '' || !changeHeight(String(Number.parseInt(text, 10)))) customSizeController.text = piece.glassSizeHeight ?? '';
+  };
+
+  const stored = Number.parseInt(piece.glassSizeHeight ?? '', 10);
+
   return (
     <OneGlassModule
       side={piece.view ?? ''}
@@ -78,7 +99,11 @@ function GlassCard({ sideIndex, number, piece }: GlassCardProps): ReactElement {
       counts={GLASS_COUNTS}
       count={piece.num}
       onCountPicked={onCountPicked}
+      glassHeight={Number.isNaN(stored) ? null : stored}
+      onGlassHeightPicked={(height) => changeHeight(String(height))}
       customSizeController={customSizeController}
+      customSizeFocus={customSizeFocus}
+      onCustomSizeCommit={onCustomSizeCommit}
     />
   );
 }
@@ -121,11 +146,17 @@ export interface ShaftGlassDialogProps {
 export function ShaftGlassDialog({ visible, onClose }: ShaftGlassDialogProps): ReactElement {
   // Every notifier change redraws the dialog: the sections and cards follow the lift live.
   const { lift } = useOrderNotifier();
-  useBackCloses(visible, onClose);
+  // A start height or size still being typed is committed and checked before the dialog goes,
+  // however it is closed: the field's own blur would never come once it is removed.
+  const close = () => {
+    dropFocus();
+    onClose();
+  };
+  useBackCloses(visible, close);
   return (
     <CenterPopup
       visible={visible}
-      onMaskClick={onClose}
+      onMaskClick={close}
       destroyOnClose
       bodyClassName="glass-dialog"
       bodyStyle={{ width: 400, maxWidth: '95vw' }}
