@@ -65,6 +65,10 @@ describe('home page', () => {
   it('binds a lift from a picture of its QR code with an extra entry, sending only "token" and "machine_no"; the same code again fails', async () => {
     const { page, home } = await signedInHome();
     await visible(card(home, '客厅电梯'));
+    const wasm: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.wasm')) wasm.push(r.url());
+    });
 
     await home.getByRole('button', { name: '扫码绑定' }).click();
     const scanner = page.getByRole('dialog', { name: '扫码' });
@@ -78,6 +82,9 @@ describe('home page', () => {
       requests: { query: [string, string][] }[];
     };
     expect(seen.requests.map((r) => r.query.map(([key]) => key))).toEqual([['token', 'machine_no']]);
+    // Chromium here has no detector of its own: the reader's WebAssembly came from the app itself.
+    expect(wasm.length).toBeGreaterThan(0);
+    expect(wasm.every((url) => url.startsWith(session!.appUrl))).toBe(true);
     const added = card(home, '新装电梯');
     await visible(added);
     await expect(added.getByText('型号：Yostic').isVisible()).resolves.toBe(true);
