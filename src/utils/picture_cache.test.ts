@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const files = vi.hoisted(() => new Map<string, string>());
@@ -20,6 +21,8 @@ vi.mock('@capacitor/filesystem', () => ({
 import { Application } from '../application';
 import { bytesToBase64 } from '../platform/face_detect/base64';
 import { loadCachedPicture, MISSING_PICTURE_FILE, pictureCachePath, pictureFileName, sniffPictureType } from './picture_cache';
+
+const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
 const SVG = new TextEncoder().encode('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"></svg>');
@@ -66,14 +69,21 @@ describe('the cache file of an address', () => {
   it.each<[string, string | null, string]>([
     ['no address', null, MISSING_PICTURE_FILE],
     ['an empty address', '', MISSING_PICTURE_FILE],
-    ['a storage address', 'http://h:8687/face/1/a.jpg', 'http%3A%2F%2Fh%3A8687%2Fface%2F1%2Fa.jpg'],
-    ['a climb to the parent', '../../shared_prefs/x.xml', '..%2F..%2Fshared_prefs%2Fx.xml'],
-    ['the parent itself', '..', '%2E%2E'],
-    ['the folder itself', '.', '%2E'],
-    ['a back-slash path', '..\\..\\x', '..%5C..%5Cx'],
+    ['a storage address', 'http://h:8687/face/1/a.jpg', `${sha256Hex('http://h:8687/face/1/a.jpg')}.jpg`],
+    ['a signed address', 'https://h/face/1/A.PNG?Expires=1&Signature=x%2By', `${sha256Hex('https://h/face/1/A.PNG?Expires=1&Signature=x%2By')}.png`],
+    ['an address without a picture type', 'https://h/face/1/avatar', `${sha256Hex('https://h/face/1/avatar')}.jpg`],
+    ['a climb to the parent', '../../shared_prefs/x.xml', `${sha256Hex('../../shared_prefs/x.xml')}.jpg`],
+    ['the parent itself', '..', `${sha256Hex('..')}.jpg`],
+    ['a back-slash path', '..\\..\\x.gif', `${sha256Hex('..\\..\\x.gif')}.gif`],
   ])('%s names one file inside the folder', (_name, address, file) => {
     expect(pictureFileName(address)).toBe(file);
     expect(pictureCachePath(FOLDER, address)).toBe(`1/faceImage/${file}`);
+  });
+
+  it('keeps the name short for a very long address and tells addresses apart', () => {
+    const long = `https://h/face/1/${'a'.repeat(5000)}.webp`;
+    expect(pictureFileName(long)).toMatch(/^[0-9a-f]{64}\.webp$/);
+    expect(pictureFileName(`${long}?v=2`)).not.toBe(pictureFileName(long));
   });
 
   it.each([
@@ -89,7 +99,7 @@ describe('loadCachedPicture', () => {
   it('downloads a picture once, keeps it in its file and shows the file from then on', async () => {
     const first = await loadCachedPicture(FOLDER, ADDRESS);
     expect(await bytesOf(first)).toEqual(PNG);
-    expect(files.get(`DATA/1/faceImage/${encodeURIComponent(ADDRESS)}`)).toBe(bytesToBase64(PNG));
+    expect(files.get(`DATA/1/faceImage/${sha256Hex(ADDRESS)}.png`)).toBe(bytesToBase64(PNG));
 
     fetchMock.mockClear();
     const second = await loadCachedPicture(FOLDER, ADDRESS);
@@ -99,7 +109,7 @@ describe('loadCachedPicture', () => {
   });
 
   it('shows an existing cache file without going to the network', async () => {
-    files.set(`DATA/1/faceImage/${encodeURIComponent(ADDRESS)}`, bytesToBase64(SVG));
+    files.set(`DATA/1/faceImage/${sha256Hex(ADDRESS)}.png`, bytesToBase64(SVG));
     const src = await loadCachedPicture(FOLDER, ADDRESS);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(blobs.get(src!)?.type).toBe('image/svg+xml');

@@ -2,6 +2,8 @@
 // shared users show at once the next time and without a download.
 import { useEffect, useState } from 'react';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Application } from '../application';
 import { base64ToBytes, bytesToBase64 } from '../platform/face_detect/base64';
 import { logSafe } from './redact';
@@ -9,15 +11,29 @@ import { logSafe } from './redact';
 /** The cache file of a picture without an address. */
 export const MISSING_PICTURE_FILE = 'undefine.jpg';
 
+const PICTURE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'svg', 'heic']);
+/** For an address whose path names no picture type; the type is read from the bytes anyway. */
+const DEFAULT_EXTENSION = 'jpg';
+
+/** The picture type the address's path ends in, lower-case. */
+function pictureExtension(address: string): string {
+  let path = address;
+  try {
+    path = new URL(address).pathname;
+  } catch {
+    path = address.split(/[?#]/)[0];
+  }
+  const ext = /\.([A-Za-z0-9]+)$/.exec(path)?.[1]?.toLowerCase() ?? '';
+  return PICTURE_EXTENSIONS.has(ext) ? ext : DEFAULT_EXTENSION;
+}
+
 /**
- * One file name for the whole address text. Percent-encoding leaves no separator in it, so
- * whatever the address holds, the file stays inside its folder.
+ * One file name per address: the SHA-256 of the whole address text in hex and the picture's
+ * extension. However long or signed the address is, the name stays short and inside its folder.
  */
 export function pictureFileName(address: string | null | undefined): string {
   if (!address) return MISSING_PICTURE_FILE;
-  const name = encodeURIComponent(address);
-  // "." and ".." would name the folder itself or its parent.
-  return /^\.+$/.test(name) ? name.replace(/\./g, '%2E') : name;
+  return `${bytesToHex(sha256(utf8ToBytes(address)))}.${pictureExtension(address)}`;
 }
 
 /**

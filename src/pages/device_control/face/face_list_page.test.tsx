@@ -15,6 +15,7 @@ import { FaceModel, LiftModel } from '../../../models';
 import { MyDioError } from '../../../net/dio_request';
 import { HttpService } from '../../../net/http_service';
 import { FacePlugin } from '../../../plugin/face_plugin';
+import { pictureFileName } from '../../../utils/picture_cache';
 import { useFaceNotifier } from '../../../provider/face_notifier';
 import { useLiftNotifier } from '../../../provider/lift_notifier';
 import type { FluroRouter } from '../../../route/router';
@@ -96,7 +97,7 @@ describe('FaceListPage', () => {
     await openList();
     await waitFor(() => expect(rowOf('张明').querySelector('img')).toHaveAttribute('src', expect.stringMatching(/^blob:/)));
     expect(files.read).toHaveBeenCalledTimes(1);
-    expect(files.read).toHaveBeenCalledWith({ path: `1/faceImage/${encodeURIComponent(ZHANG.avatar)}`, directory: 'DATA' });
+    expect(files.read).toHaveBeenCalledWith({ path: `1/faceImage/${pictureFileName(ZHANG.avatar)}`, directory: 'DATA' });
     expect(rowOf('').querySelector('img')).toBeNull();
     expect(rowOf('')).toContainElement(screen.getByRole('img', { name: '无照片' }));
   });

@@ -16,6 +16,7 @@ import { MyDioError } from '../../../net/dio_request';
 import { HttpService } from '../../../net/http_service';
 import { useShareNotifier } from '../../../provider/share_notifier';
 import { useUserNotifier } from '../../../provider/user_notifier';
+import { pictureFileName } from '../../../utils/picture_cache';
 import type { FluroRouter } from '../../../route/router';
 import { settleHistory, spyToasts } from '../../register/page_harness';
 import { answerDialog, closeDialogs, mountPages, OpenedPage, openPage, revealAction, rowTexts, stubPictures } from '../face/list_test_harness';
@@ -97,7 +98,7 @@ describe('LiftShareListPage', () => {
     await openList();
     await waitFor(() => expect(rowOf('李华').querySelector('img')).toHaveAttribute('src', expect.stringMatching(/^blob:/)));
     expect(files.read).toHaveBeenCalledTimes(1);
-    expect(files.read).toHaveBeenCalledWith({ path: `1/shareAvatar/${encodeURIComponent('http://oss.test/avatar/2/li.png')}`, directory: 'DATA' });
+    expect(files.read).toHaveBeenCalledWith({ path: `1/shareAvatar/${pictureFileName('http://oss.test/avatar/2/li.png')}`, directory: 'DATA' });
     expect(rowOf('').querySelector('img')).toBeNull();
     expect(rowOf('')).toContainElement(screen.getByRole('img', { name: '无照片' }));
   });
