@@ -208,27 +208,53 @@ describe('the setting dialogs', () => {
 });
 
 describe('the ceiling colour dialog', () => {
-  async function openWheel() {
+  function openRing() {
     const dialog = openDialog('星空顶灯');
-    return (await within(dialog).findByLabelText('星空顶灯颜色')) as HTMLElement;
+    return within(dialog).getByRole('slider', { name: '星空顶灯颜色' });
   }
+  const thumbColour = () => screen.getByTestId('hue-ring-thumb').style.background;
+  /** A tap on the ring where the hue is 0, at its right edge. */
+  const tapRedEdge = (ring: HTMLElement) => fireEvent.pointerDown(ring, { clientX: 278, clientY: 140, pointerId: 1 });
 
   it('sends the current colour once when closed without a move', async () => {
     show(liftJson({ ceiling_color_r: 10, ceiling_color_g: 20, ceiling_color_b: 30 }));
-    await openWheel();
+    openRing();
     await tapOutside();
     expect(socket.setting.mock.calls).toEqual([[LIFT_ID, 2, [10, 20, 30]]]);
   });
 
-  it('sends the picked colour when it closes', async () => {
-    show();
-    const wheel = await openWheel();
-    // The right edge of the wheel is full cyan.
-    fireEvent.mouseDown(wheel, { pageX: 280, pageY: 140, clientX: 280, clientY: 140 });
+  it('starts at the committed colour, dark as it is, on its hue', () => {
+    show(liftJson({ ceiling_color_r: 10, ceiling_color_g: 20, ceiling_color_b: 30 }));
+    const ring = openRing();
+    expect(thumbColour()).toBe('rgb(10, 20, 30)');
+    expect(ring).toHaveAttribute('aria-valuenow', '210');
+  });
+
+  it.each<[string, [number, number, number], number[]]>([
+    ['a dark colour keeps its brightness and saturation', [10, 20, 30], [30, 10, 10]],
+    ['a light colour stays light', [255, 244, 214], [255, 214, 214]],
+    ['black, which has no hue, turns to the full colour', [0, 0, 0], [255, 0, 0]],
+  ])('a pick turns only the hue: %s', async (_name, [r, g, b], sent) => {
+    show(liftJson({ ceiling_color_r: r, ceiling_color_g: g, ceiling_color_b: b }));
+    tapRedEdge(openRing());
     expect(socket.setting).not.toHaveBeenCalled();
     await tapOutside();
-    expect(socket.setting.mock.calls).toEqual([[LIFT_ID, 2, [0, 255, 255]]]);
-    expect(useLiftNotifier.getState().lift?.topColorG).toBe(255);
+    expect(socket.setting.mock.calls).toEqual([[LIFT_ID, 2, sent]]);
+    expect(useLiftNotifier.getState().lift).toMatchObject({ topColorR: sent[0], topColorG: sent[1], topColorB: sent[2] });
+  });
+
+  it('keeps the pick while a result of another setting arrives, and sends it on closing', async () => {
+    show(liftJson({ ceiling_color_r: 10, ceiling_color_g: 20, ceiling_color_b: 30 }));
+    const ring = openRing();
+    tapRedEdge(ring);
+    receive(frames.result(1, [250], 1));
+    expect(thumbColour()).toBe('rgb(30, 10, 10)');
+    fireEvent.keyDown(ring, { key: 'ArrowRight', shiftKey: true });
+    expect(ring).toHaveAttribute('aria-valuenow', '10');
+    await tapOutside();
+    const [[, param, value]] = socket.setting.mock.calls;
+    expect(param).toBe(2);
+    expect(value).toEqual([30, 13, 10]);
   });
 });
 

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { CenterPopup, SpinLoading } from 'antd-mobile';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { CenterPopup } from 'antd-mobile';
 import type { LiftModel } from '../../models';
 import { useLiftNotifier, type LiftNotifier, type RgbColor } from '../../provider/lift_notifier';
 import {
@@ -11,8 +11,8 @@ import {
   workingSleepSeconds,
   workingSpeed,
 } from './control_values';
+import { TopColorPicker } from './top_color_picker';
 
-const TopColorPicker = lazy(() => import('./top_color_picker'));
 
 export type SliderSetting = 'speed' | 'openSpeed' | 'openWait' | 'sleep';
 
@@ -177,35 +177,29 @@ export function SettingDialog({ setting, onClose }: { setting: SliderSetting | n
 
 const PICKER_BOX = 300;
 const PICKER_SIZE = 280;
+const RING_WIDTH = 5;
 const THUMB_SIZE = 32;
 
 function committedColor(lift: LiftModel | null): RgbColor {
   return { r: lift?.topColorR ?? 0, g: lift?.topColorG ?? 0, b: lift?.topColorB ?? 0 };
 }
 
-/** The ceiling light's colour. Whatever closes it commits the working colour once. */
+/**
+ * The ceiling light's colour. The ring starts at the committed colour each time the dialog
+ * opens and keeps the user's pick while it is open, whatever results arrive meanwhile.
+ * Whatever closes it commits the working colour once.
+ */
 export function TopColorDialog({ open, onClose }: { open: boolean; onClose: () => void }): ReactElement {
-  const lift = useLiftNotifier((s) => s.lift);
-  // The wheel starts again from the committed colour whenever the lift record is replaced.
-  const versions = useRef(new WeakMap<object, number>());
-  const counter = useRef(0);
-  let version = 0;
-  if (lift !== null) {
-    if (!versions.current.has(lift)) versions.current.set(lift, ++counter.current);
-    version = versions.current.get(lift) ?? 0;
-  }
   return (
     <DialogFrame open={open} onClose={onClose} label="星空顶灯">
       <div className="lift-control-color-box" style={{ width: PICKER_BOX, height: PICKER_BOX }}>
-        <Suspense fallback={<SpinLoading color="white" />}>
-          <TopColorPicker
-            key={version}
-            initial={committedColor(lift)}
-            size={PICKER_SIZE}
-            thumbSize={THUMB_SIZE}
-            onChange={(color) => notifier().changeTempTopColor(color)}
-          />
-        </Suspense>
+        <TopColorPicker
+          initial={committedColor(notifier().lift)}
+          size={PICKER_SIZE}
+          ringWidth={RING_WIDTH}
+          thumbSize={THUMB_SIZE}
+          onChange={(color) => notifier().changeTempTopColor(color)}
+        />
       </div>
     </DialogFrame>
   );
