@@ -1,5 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 import { Config } from '../config';
+import { timedAdapter } from './http_adapter';
 
 export const CONNECT_TIMEOUT_MS = 15000;
 export const RECEIVE_TIMEOUT_MS = 15000;
@@ -21,12 +22,14 @@ function contentTypeOf(headers: unknown): string | null {
 
 // Only JSON content types are decoded; every other body stays text, because some
 // endpoints send their envelope as JSON text and unpack it themselves.
-function decodeByContentType(this: InternalAxiosRequestConfig, data: unknown, headers: unknown): unknown {
+function decodeByContentType(this: InternalAxiosRequestConfig, data: unknown, headers: unknown, status?: number): unknown {
   if (typeof data !== 'string' || !isJsonContentType(contentTypeOf(headers))) return data;
   if (data.trim() === '') return null;
   try {
     return JSON.parse(data) as unknown;
   } catch (e) {
+    // A refused request keeps its status as the failure; its body is only kept as text.
+    if (status !== undefined && (status < 200 || status > 299)) return data;
     throw AxiosError.from(e, AxiosError.ERR_BAD_RESPONSE, this);
   }
 }
@@ -50,8 +53,9 @@ export class DioFactory {
     this.dio = axios.create({
       // Callers always pass absolute URLs; the base only matters for relative ones.
       baseURL: `${Config.backendUrl}/`,
-      // axios has one time-out for the whole exchange; it stands for both.
-      timeout: Math.max(CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS),
+      // Connect and receive limits; an upload may take as long as it keeps moving.
+      adapter: timedAdapter({ connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS }),
+      timeout: 0,
       maxRedirects: 5,
       responseType: 'text',
       transformResponse: [decodeByContentType],

@@ -6,7 +6,7 @@ import type { FluroRouter } from '../route/router';
 import { installStartUpHooks } from '../start_up_hooks';
 import { LocalStorage } from '../utils/local_storage';
 import { DioFactory } from './dio_factory';
-import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError } from './dio_request';
+import { BAD_BODY_MESSAGE, CONNECT_TIMEOUT_MESSAGE, DioRequest, FORM_URLENCODED, isConnectTimeout, MyDioError } from './dio_request';
 import { startLoopbackBackend, type LoopbackBackend } from './loopback_backend';
 
 // The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
@@ -103,13 +103,14 @@ describe('HTTP status', () => {
     expect((e as MyDioError).status).toBe(status);
   });
 
-  it.each([400, 404, 500])('status %i is the client own error, untouched', async (status) => {
+  it.each([400, 404, 500])('status %i is the client own error, its body untouched, read in Chinese', async (status) => {
     backend.reply('/s', { status, body: '{"code":0}' });
     const e = await failure(dio.get(backend.url('/s')));
     expect(e).toBeInstanceOf(AxiosError);
     expect(e).not.toBeInstanceOf(MyDioError);
     expect((e as AxiosError).response?.status).toBe(status);
     expect((e as AxiosError).response?.data).toEqual({ code: 0 });
+    expect((e as AxiosError).message).toBe(`服务器错误（HTTP ${status}）`);
   });
 });
 
@@ -137,11 +138,12 @@ describe('bodies that are not an envelope', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it('a JSON content type with a broken body is a client error', async () => {
+  it('a JSON content type with a broken body is a client error that does not quote the parser', async () => {
     backend.reply('/b', { type: 'application/json', body: '{"code":' });
     const e = await failure(dio.get(backend.url('/b'), { expectText: true }));
     expect(axios.isAxiosError(e)).toBe(true);
     expect(e).not.toBeInstanceOf(MyDioError);
+    expect((e as Error).message).toBe(BAD_BODY_MESSAGE);
   });
 
   it.each(['application/json; charset=utf-8', 'application/problem+json', 'text/json'])(
@@ -231,16 +233,19 @@ describe('request bodies and query', () => {
   it('put sends its map as multipart: text fields in order, nulls left out, files last', async () => {
     backend.replyJson('/m', { code: 0 });
     const file = new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' });
-    await dio.put(backend.url('/m'), { params: { ID: 4, file, name: '张三', avatar: null, sex: 1, ok: true } });
+    const named = new File(['jpg'], 'a.jpg', { type: 'image/jpeg' });
+    await dio.put(backend.url('/m'), { params: { ID: 4, file, name: '张三', avatar: null, photo: named, sex: 1, ok: true } });
     const req = backend.last();
     expect(req.method).toBe('PUT');
     expect(req.url).toBe('/m');
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     const names = [...req.body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1]);
-    expect(names).toEqual(['ID', 'name', 'sex', 'ok', 'file']);
+    expect(names).toEqual(['ID', 'name', 'sex', 'ok', 'file', 'photo']);
     expect(req.body).toMatch(/name="name"\r\n\r\n张三\r\n/);
     expect(req.body).toMatch(/name="ok"\r\n\r\ntrue\r\n/);
-    expect(req.body).toMatch(/name="file"; filename="[^"]*"\r\nContent-Type: application\/octet-stream/);
+    // Bytes without a name go without "filename"; a named file keeps its name and type.
+    expect(req.body).toContain('name="file"\r\nContent-Type: application/octet-stream\r\n\r\n\u0001\u0002\u0003\r\n');
+    expect(req.body).toMatch(/name="photo"; filename="a.jpg"\r\nContent-Type: image\/jpeg\r\n\r\njpg\r\n/);
   });
 
   it('a multipart form object goes as multipart', async () => {
@@ -274,18 +279,19 @@ describe('request bodies and query', () => {
 });
 
 describe('client failures', () => {
-  it('a time-out fails with the client own error', async () => {
-    const defaults = DioFactory.instance.dio.defaults;
-    const saved = defaults.timeout;
-    defaults.timeout = 150;
+  it('a time-out fails with the client own error, read as "连接超时"', async () => {
+    backend.reply('/late', { body: '{"code":0}', delayMs: 60_000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      backend.reply('/late', { body: '{"code":0}', delayMs: 2000 });
-      const e = await failure(dio.get(backend.url('/late')));
+      const pending = failure(dio.get(backend.url('/late')));
+      await vi.advanceTimersByTimeAsync(15_000);
+      const e = await pending;
       expect(e).toBeInstanceOf(AxiosError);
       expect(e).not.toBeInstanceOf(MyDioError);
-      expect(['ECONNABORTED', 'ETIMEDOUT']).toContain((e as AxiosError).code);
+      expect(isConnectTimeout(e)).toBe(true);
+      expect((e as Error).message).toBe(CONNECT_TIMEOUT_MESSAGE);
     } finally {
-      defaults.timeout = saved;
+      vi.useRealTimers();
     }
   });
 

@@ -1,5 +1,6 @@
-import axios, { AxiosError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
+import axios, { AxiosError, CanceledError, type AxiosProgressEvent, type AxiosResponse, type Method } from 'axios';
 import { DioFactory } from './dio_factory';
+import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './http_adapter';
 import { logSafe } from '../utils/redact';
 import { Session } from './session';
 
@@ -16,6 +17,11 @@ export interface RequestOptions {
 interface CommonArgs {
   params?: Record<string, unknown> | null;
   token?: string | null;
+  /**
+   * The call belongs to the signed-in user: it carries the session's token, and without one
+   * (signed out, expired) it is not sent at all but refused quietly.
+   */
+  signedIn?: boolean;
   /**
    * The caller takes the body as it comes when it is not a JSON object (text
    * envelopes, storage uploads). Without it such a body is a failure.
@@ -41,9 +47,31 @@ export interface PatchArgs extends CommonArgs {
 export type PutArgs = CommonArgs;
 export type DeleteArgs = CommonArgs;
 
-/** Message of a 200 reply whose body is not an envelope (e.g. a captive-portal page). */
+/** Message of a 200 reply whose body is not an envelope (e.g. a captive-portal page), or cannot be read. */
 export const BAD_BODY_MESSAGE = '服务器返回数据格式错误';
 export const NETWORK_FAILED_MESSAGE = '网络连接失败，请检查网络';
+export const CONNECT_TIMEOUT_MESSAGE = '连接超时';
+export const RECEIVE_TIMEOUT_MESSAGE = '接收数据超时';
+
+export function httpStatusMessage(status: number): string {
+  return `服务器错误（HTTP ${status}）`;
+}
+
+/** The connect time-out, as opposed to an answer that stalled halfway. */
+export function isConnectTimeout(e: unknown): boolean {
+  return axios.isAxiosError(e) && e.code === CONNECT_TIMEOUT_CODE;
+}
+
+/** The HTTP client's own failures in the words a person reads; a cancelled request says nothing. */
+function clientErrorText(e: AxiosError): string {
+  if (axios.isCancel(e)) return '';
+  if (e.code === CONNECT_TIMEOUT_CODE) return CONNECT_TIMEOUT_MESSAGE;
+  if (e.code === RECEIVE_TIMEOUT_CODE) return RECEIVE_TIMEOUT_MESSAGE;
+  if (e.response) return httpStatusMessage(e.response.status);
+  // A body that the client could not decode (a broken JSON answer).
+  if (e.code === AxiosError.ERR_BAD_RESPONSE) return BAD_BODY_MESSAGE;
+  return NETWORK_FAILED_MESSAGE;
+}
 
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return '';
@@ -103,17 +131,67 @@ export function encodeForm(map: Record<string, unknown>): string {
   return pairs.join('&');
 }
 
+/** A file part of a multipart form; a null file name leaves "filename" out of the part. */
+export class FilePart {
+  constructor(
+    readonly data: Blob | Uint8Array | ArrayBuffer,
+    readonly filename: string | null,
+    readonly contentType: string = 'application/octet-stream',
+  ) {}
+}
+
+/** A multipart body written here, so its bytes are the same in every build and web view. */
+export class MultipartBody {
+  constructor(
+    readonly body: Blob,
+    readonly boundary: string,
+  ) {}
+
+  get contentType(): string {
+    return `multipart/form-data; boundary=${this.boundary}`;
+  }
+}
+
+/** Quotes a name for a Content-Disposition parameter as browsers do. */
+function quoted(text: string): string {
+  return `"${text.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A')}"`;
+}
+
+// Lower case only: a Blob's type is lower-cased, and the boundary travels in it.
+function boundary(): string {
+  const chars = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return `----tesvaro-form-${Array.from(bytes, (b) => chars[b % chars.length]).join('')}`;
+}
+
+function asFilePart(value: Blob | FilePart): FilePart {
+  if (value instanceof FilePart) return value;
+  const name = typeof File !== 'undefined' && value instanceof File ? value.name : null;
+  return new FilePart(value, name, value.type || 'application/octet-stream');
+}
+
 /** Multipart form: text fields in the map's order, null entries left out, file parts after all text fields. */
-export function multipartForm(map: Record<string, unknown>): FormData {
-  const form = new FormData();
-  const files: [string, Blob][] = [];
+export function multipartForm(map: Record<string, unknown>): MultipartBody {
+  const texts: [string, string][] = [];
+  const files: [string, FilePart][] = [];
   for (const [name, value] of Object.entries(map)) {
     if (value === null || value === undefined) continue;
-    if (isBlob(value)) files.push([name, value]);
-    else form.append(name, textOf(value));
+    if (value instanceof FilePart || isBlob(value)) files.push([name, asFilePart(value)]);
+    else texts.push([name, textOf(value)]);
   }
-  for (const [name, blob] of files) form.append(name, blob);
-  return form;
+  const mark = boundary();
+  const parts: BlobPart[] = [];
+  for (const [name, value] of texts) {
+    parts.push(`--${mark}\r\nContent-Disposition: form-data; name=${quoted(name)}\r\n\r\n${value}\r\n`);
+  }
+  for (const [name, file] of files) {
+    const filename = file.filename === null ? '' : `; filename=${quoted(file.filename)}`;
+    parts.push(`--${mark}\r\nContent-Disposition: form-data; name=${quoted(name)}${filename}\r\nContent-Type: ${file.contentType}\r\n\r\n`);
+    parts.push(file.data as BlobPart, '\r\n');
+  }
+  parts.push(`--${mark}--\r\n`);
+  // The body's own type is its content type: some transports take it from there.
+  return new MultipartBody(new Blob(parts, { type: `multipart/form-data; boundary=${mark}` }), mark);
 }
 
 function encodeBody(data: unknown, options?: RequestOptions): { body: unknown; contentType?: string } {
@@ -124,7 +202,7 @@ function encodeBody(data: unknown, options?: RequestOptions): { body: unknown; c
     }
     return { body: JSON.stringify(data), contentType: contentType ?? JSON_UTF8 };
   }
-  // FormData lets the client write the multipart boundary itself.
+  if (data instanceof MultipartBody) return { body: data.body, contentType: data.contentType };
   return { body: data, contentType };
 }
 
@@ -155,15 +233,16 @@ let lastSettledSeq = 0;
 let redirect: Promise<void> = Promise.resolve();
 
 export class DioRequest {
-  get(url: string, { params, token, onReceiveProgress, expectText }: GetArgs = {}): Promise<unknown> {
-    return this._send('GET', url, { params, token, expectText, onDownloadProgress: progress(onReceiveProgress) });
+  get(url: string, { params, token, signedIn, onReceiveProgress, expectText }: GetArgs = {}): Promise<unknown> {
+    return this._send('GET', url, { params, token, signedIn, expectText, onDownloadProgress: progress(onReceiveProgress) });
   }
 
-  formPost(url: string, { data, params, options, token, onSendProgress, expectText }: FormPostArgs = {}): Promise<unknown> {
+  formPost(url: string, { data, params, options, token, signedIn, onSendProgress, expectText }: FormPostArgs = {}): Promise<unknown> {
     const { body, contentType } = encodeBody(data, options);
     return this._send('POST', url, {
       params,
       token,
+      signedIn,
       expectText,
       body,
       contentType,
@@ -171,18 +250,19 @@ export class DioRequest {
     });
   }
 
-  put(url: string, { params, token, expectText }: PutArgs = {}): Promise<unknown> {
+  put(url: string, { params, token, signedIn, expectText }: PutArgs = {}): Promise<unknown> {
     // The map is the multipart body here, not a query.
-    return this._send('PUT', url, { token, expectText, body: multipartForm(params ?? {}) });
+    const { body, contentType } = encodeBody(multipartForm(params ?? {}));
+    return this._send('PUT', url, { token, signedIn, expectText, body, contentType });
   }
 
-  patch(url: string, { data, params, options, token, expectText }: PatchArgs = {}): Promise<unknown> {
+  patch(url: string, { data, params, options, token, signedIn, expectText }: PatchArgs = {}): Promise<unknown> {
     const { body, contentType } = encodeBody(data, options);
-    return this._send('PATCH', url, { params, token, expectText, body, contentType, alwaysSetToken: true });
+    return this._send('PATCH', url, { params, token, signedIn, expectText, body, contentType, alwaysSetToken: true });
   }
 
-  delete(url: string, { params, token, expectText }: DeleteArgs = {}): Promise<unknown> {
-    return this._send('DELETE', url, { params, token, expectText });
+  delete(url: string, { params, token, signedIn, expectText }: DeleteArgs = {}): Promise<unknown> {
+    return this._send('DELETE', url, { params, token, signedIn, expectText });
   }
 
   /**
@@ -199,6 +279,7 @@ export class DioRequest {
     req: {
       params?: Record<string, unknown> | null;
       token?: string | null;
+      signedIn?: boolean;
       expectText?: boolean;
       body?: unknown;
       contentType?: string;
@@ -207,11 +288,17 @@ export class DioRequest {
       onUploadProgress?: (e: AxiosProgressEvent) => void;
     },
   ): Promise<unknown> {
+    let token = req.token;
+    if (req.signedIn) {
+      token = Session.token;
+      // Nobody is signed in (any more): asking would only earn another expired sign-in.
+      if (token === null) throw new CanceledError('');
+    }
     const factory = DioFactory.instance;
     const headers = factory.headers;
     // Header change and issue stay in one synchronous step: axios copies the
     // shared headers when the request is issued, so concurrent calls each keep theirs.
-    if (req.alwaysSetToken || (req.token !== null && req.token !== undefined)) headers['token'] = req.token ?? null;
+    if (req.alwaysSetToken || (token !== null && token !== undefined)) headers['token'] = token ?? null;
     else delete headers['token'];
 
     const seq = ++issuedSeq;
@@ -228,8 +315,8 @@ export class DioRequest {
         onUploadProgress: req.onUploadProgress,
       });
     } catch (e) {
-      // The client's own text for a failed connection is English; callers show the message as it is.
-      if (axios.isAxiosError(e) && e.code === AxiosError.ERR_NETWORK && !e.response) e.message = NETWORK_FAILED_MESSAGE;
+      // Callers show the message as it is, and the client's own texts are English.
+      if (axios.isAxiosError(e)) e.message = clientErrorText(e);
       throw e;
     } finally {
       lastSettledSeq = seq;

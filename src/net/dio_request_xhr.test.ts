@@ -1,5 +1,5 @@
 // The same wrapper over the browser's XMLHttpRequest (jsdom), which the app uses at run time.
-import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DioFactory } from './dio_factory';
 import axios from 'axios';
 import net from 'node:net';
@@ -75,4 +75,25 @@ it('a connection that cannot be made fails with a message the user can read', as
   const e: unknown = await dio.get(`http://127.0.0.1:${port}/x`).catch((err: unknown) => err);
   expect(axios.isAxiosError(e)).toBe(true);
   expect((e as Error).message).toBe(NETWORK_FAILED_MESSAGE);
+});
+
+describe('what the client says, in the words a person reads', () => {
+  it.each<[string, { status?: number; type?: string; body: string }, string]>([
+    ['a server error', { status: 500, body: 'oops' }, '服务器错误（HTTP 500）'],
+    ['a missing page', { status: 404, type: 'text/html', body: '<h1>404</h1>' }, '服务器错误（HTTP 404）'],
+    ['a refusal whose JSON body is broken keeps its status', { status: 502, type: 'application/json', body: '{"a":' }, '服务器错误（HTTP 502）'],
+    ['a JSON answer that cannot be read', { type: 'application/json', body: '{"code":0,' }, BAD_BODY_MESSAGE],
+  ])('%s', async (_name, reply, message) => {
+    backend.reply('/m', reply);
+    const e: unknown = await dio.get(backend.url('/m')).catch((err: unknown) => err);
+    expect(axios.isAxiosError(e)).toBe(true);
+    expect((e as Error).message).toBe(message);
+  });
+
+  it('a call of the signed-in user without a token is not sent and says nothing', async () => {
+    const e: unknown = await dio.get(backend.url('/m'), { signedIn: true }).catch((err: unknown) => err);
+    expect(axios.isCancel(e)).toBe(true);
+    expect((e as Error).message).toBe('');
+    expect(backend.seen).toEqual([]);
+  });
 });

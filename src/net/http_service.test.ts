@@ -171,12 +171,14 @@ describe('wire format', () => {
     expect((await lastSeen('/get-pin')).token).toBeNull();
   });
 
-  it('without a stored token the token calls send no header and the backend turns them away', async () => {
+  it('without a stored token the token calls are not sent and fail quietly', async () => {
     HttpService._token = null;
+    await call(server.backendUrl, 'POST', '/__test/requests/clear');
     const e = await failure(service.getDeviceList());
-    expect((await lastSeen('/api/v1/lift')).token).toBeNull();
-    expect(e).toBeInstanceOf(MyDioError);
-    expect(navigateTo).toHaveBeenCalledWith('/login', expect.objectContaining({ clearStack: true }));
+    expect(axios.isCancel(e)).toBe(true);
+    expect(e.message).toBe('');
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(await seen('/api/v1/lift')).toEqual([]);
   });
 
   it('updateFaceInfo sends the face as a multipart form without its null entries', async () => {
@@ -359,8 +361,14 @@ describe('ids and QR codes', () => {
     ['deleteLift', () => service.deleteLift(null)],
     ['updateFaceInfo', () => service.updateFaceInfo(new FaceModel({ name: 'x' }))],
     ['deleteFaceIfo', () => service.deleteFaceIfo(new FaceModel())],
+    ['getFaceList', () => service.getFaceList(null)],
+    ['getSharedUserList', () => service.getSharedUserList(null)],
+    ['getDrawing', () => service.getDrawing(null)],
+    ['getMaintenanceList', () => service.getMaintenanceList(null)],
+    ['orderUpdate', () => service.orderUpdate(twoFloorLift(null))],
+    ['getFaceList with a fractional id', () => service.getFaceList(1.5)],
   ])('%s without an id is refused before sending', async (_name, send) => {
-    await expect(send()).rejects.toThrow(TypeError);
+    await expect(send()).rejects.toThrow(/id is missing/);
     expect(await seen()).toEqual([]);
   });
 

@@ -32,7 +32,7 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** The text form of an id for a path; a missing id must not turn into ".../null". */
+/** The text form of an id for a path or query; a missing id must not turn into ".../null" or a bare "?project_id". */
 function pathId(id: number | null | undefined, what: string): string {
   if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new TypeError(`${what} is missing`);
   return String(id);
@@ -118,34 +118,34 @@ export class HttpService {
   }
 
   checkOldPhone(pin: string): Promise<unknown> {
-    return this._dio.formPost(this._url('/api/v1/user/update-phone-before'), { data: { pin }, token: HttpService._token });
+    return this._dio.formPost(this._url('/api/v1/user/update-phone-before'), { data: { pin }, signedIn: true });
   }
 
   changePhone(newPhone: string, pin: string): Promise<unknown> {
     return this._dio.formPost(this._url('/api/v1/user/update-phone'), {
       data: { new_phone: newPhone, pin },
-      token: HttpService._token,
+      signedIn: true,
     });
   }
 
   changeAvatar(fileUrl: string): Promise<unknown> {
-    return this._dio.formPost(this._url('/api/v1/user/update-avatar'), { data: { file_url: fileUrl }, token: HttpService._token });
+    return this._dio.formPost(this._url('/api/v1/user/update-avatar'), { data: { file_url: fileUrl }, signedIn: true });
   }
 
   /** Its "token" holds the upload policy of an avatar. */
   getAvatarOssToken(): Promise<unknown> {
-    return this._dio.get(this._url('/api/v1/get-user-avatar-token'), { token: HttpService._token });
+    return this._dio.get(this._url('/api/v1/get-user-avatar-token'), { signedIn: true });
   }
 
   /** Its "token" holds the upload policy of a face picture. */
   getFaceOssToken(): Promise<unknown> {
-    return this._dio.get(this._url('/api/v1/get-upload-token'), { token: HttpService._token });
+    return this._dio.get(this._url('/api/v1/get-upload-token'), { signedIn: true });
   }
 
   // --- Lifts, sharing, faces ----------------------------------------------------------------
 
   getDeviceList(onReceiveProgress?: ProgressCallback): Promise<unknown> {
-    return this._dio.get(this._url('/api/v1/lift'), { params: { level: 9 }, token: HttpService._token, onReceiveProgress });
+    return this._dio.get(this._url('/api/v1/lift'), { params: { level: 9 }, signedIn: true, onReceiveProgress });
   }
 
   /** `code`: the scanned QR object. Only its "token" and "machine_no" travel. */
@@ -156,62 +156,64 @@ export class HttpService {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this._dio.get(this._url('/api/v1/bind'), { params, token: HttpService._token });
+    return this._dio.get(this._url('/api/v1/bind'), { params, signedIn: true });
   }
 
   /** Its "drawing" is the lift's drawing as JSON text. */
   getLiftConfig(liftId: number | null): Promise<unknown> {
     return this._withId(liftId, 'lift id', (id) =>
-      this._dio.get(this._url(`/api/v1/user-lift/drawing/${id}`), { token: HttpService._token }),
+      this._dio.get(this._url(`/api/v1/user-lift/drawing/${id}`), { signedIn: true }),
     );
   }
 
   /** `id`: the binding's "ID". */
   deleteLift(id: number | null): Promise<unknown> {
     return this._withId(id, 'binding id', (bindingId) =>
-      this._dio.delete(this._url(`/api/v1/user-lift/${bindingId}`), { token: HttpService._token }),
+      this._dio.delete(this._url(`/api/v1/user-lift/${bindingId}`), { signedIn: true }),
     );
   }
 
   getSharedUserList(liftId: number | null): Promise<unknown> {
-    return this._dio.get(this._url('/api/v1/user-lift'), { params: { lift_id: liftId }, token: HttpService._token });
+    return this._withId(liftId, 'lift id', (id) => this._dio.get(this._url('/api/v1/user-lift'), { params: { lift_id: id }, signedIn: true }));
   }
 
   shareLift(userName: string, liftId: number | null): Promise<unknown> {
     const data = { user_name: userName, lift_id: liftId };
     logSafe(data);
-    return this._dio.formPost(this._url('/api/v1/share-lift'), { data, token: HttpService._token });
+    return this._dio.formPost(this._url('/api/v1/share-lift'), { data, signedIn: true });
   }
 
   getFaceList(liftId: number | null): Promise<unknown> {
-    return this._dio.get(this._url('/api/v1/kin'), {
-      params: { lift_id: liftId },
-      token: HttpService._token,
-      onReceiveProgress: (count, total) => console.log(`${count},${total}`),
-    });
+    return this._withId(liftId, 'lift id', (id) =>
+      this._dio.get(this._url('/api/v1/kin'), {
+        params: { lift_id: id },
+        signedIn: true,
+        onReceiveProgress: (count, total) => console.log(`${count},${total}`),
+      }),
+    );
   }
 
   createFaceInfo(face: FaceModel): Promise<unknown> {
     const data = face.toJson();
     logSafe(data);
-    return this._dio.formPost(this._url('/api/v1/kin'), { data, token: HttpService._token });
+    return this._dio.formPost(this._url('/api/v1/kin'), { data, signedIn: true });
   }
 
   updateFaceInfo(face: FaceModel): Promise<unknown> {
     return this._withId(face.id, 'face id', (id) =>
-      this._dio.put(this._url(`/api/v1/kin/${id}`), { params: face.toJson(), token: HttpService._token }),
+      this._dio.put(this._url(`/api/v1/kin/${id}`), { params: face.toJson(), signedIn: true }),
     );
   }
 
   deleteFaceIfo(face: FaceModel): Promise<unknown> {
-    return this._withId(face.id, 'face id', (id) => this._dio.delete(this._url(`/api/v1/kin/${id}`), { token: HttpService._token }));
+    return this._withId(face.id, 'face id', (id) => this._dio.delete(this._url(`/api/v1/kin/${id}`), { signedIn: true }));
   }
 
   // --- Orders (text envelopes) --------------------------------------------------------------
 
   /** The orders as maps, or null when the reply holds no list. */
   async getOrderList(): Promise<unknown[] | null> {
-    const reply = await this._dio.get(this._url('/api/v1/order/list'), { token: HttpService._token, expectText: true });
+    const reply = await this._dio.get(this._url('/api/v1/order/list'), { signedIn: true, expectText: true });
     logSafe(reply);
     return listOf(await this._unpackText(reply));
   }
@@ -219,8 +221,8 @@ export class HttpService {
   /** The order's drawing map, lists still as JSON texts. */
   async getDrawing(projectId: number | null): Promise<unknown> {
     const reply = await this._dio.get(this._url('/api/v1/drawing/info'), {
-      params: { project_id: projectId },
-      token: HttpService._token,
+      params: { project_id: pathId(projectId, 'project id') },
+      signedIn: true,
       expectText: true,
     });
     return this._unpackText(reply);
@@ -229,8 +231,8 @@ export class HttpService {
   /** The construction orders as maps, or null when the reply holds no list. */
   async getMaintenanceList(projectId: number | null): Promise<unknown[] | null> {
     const reply = await this._dio.get(this._url('/api/v1/c-order/list'), {
-      params: { project_id: projectId == null ? null : String(projectId) },
-      token: HttpService._token,
+      params: { project_id: pathId(projectId, 'project id') },
+      signedIn: true,
       expectText: true,
     });
     return listOf(await this._unpackText(reply));
@@ -245,7 +247,7 @@ export class HttpService {
     const reply = await this._dio.formPost(this._url('/api/v1/drawing/preview'), {
       data: { drawing_info: JSON.stringify(map) },
       options: FORM,
-      token: HttpService._token,
+      signedIn: true,
       expectText: true,
     });
     return this._unpackText(reply);
@@ -253,6 +255,7 @@ export class HttpService {
 
   /** Saves the lift's configuration with its steel plates, computed here. */
   async orderUpdate(lift: OrderLiftModel): Promise<unknown> {
+    const projectId = pathId(lift.projectId, 'project id');
     const steel = new SteelCompute();
     console.log('开始计算');
     let plates: ReturnType<SteelCompute['generateSteel']>;
@@ -271,10 +274,10 @@ export class HttpService {
     map['remark'] = '';
     map['steel_plate_list'] = JSON.stringify(plates);
     const reply = await this._dio.patch(this._url('/api/v1/drawing/update'), {
-      params: { project_id: lift.projectId },
+      params: { project_id: projectId },
       data: { drawing_info: JSON.stringify(map) },
       options: FORM,
-      token: HttpService._token,
+      signedIn: true,
       expectText: true,
     });
     return this._unpackText(reply);
@@ -291,7 +294,7 @@ export class HttpService {
         tag: [...(evaluation.tag ?? [])],
       },
       options: FORM,
-      token: HttpService._token,
+      signedIn: true,
       expectText: true,
     });
     return this._unpackText(reply);

@@ -5,7 +5,7 @@ import { advanceClock, call, DEMO, signIn, startTestServer } from '../../devserv
 import type { DevServer } from '../../devserver/server';
 import { FacePlugin } from '../plugin/face_plugin';
 import { HttpService } from './http_service';
-import { BAD_POLICY_MESSAGE, getRandomName, NO_PICTURE_MESSAGE, type UploadPolicy } from './oss_upload';
+import { BAD_POLICY_MESSAGE, getRandomName, NO_PICTURE_MESSAGE, objectUrl, type UploadPolicy } from './oss_upload';
 
 const readFile = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({
@@ -135,7 +135,22 @@ describe('uploads against the storage stand-in', () => {
     expect(url).toMatch(new RegExp(`^http://${String(policy.host)}/${String(policy.dir)}\\d{14}_[A-Za-z]{12}\\.jpg$`));
     const [request] = await storageRequests();
     expect(request.token).toBeNull();
-    expect(request.fields?.at(-1)).toMatchObject({ name: 'file', contentType: 'application/octet-stream' });
+    // The picture's bytes go without a file name of their own.
+    expect(request.fields?.at(-1)).toMatchObject({ name: 'file', filename: null, contentType: 'application/octet-stream' });
+    expect(await served(url)).toEqual(PICTURE);
+  });
+
+  it.each<[string, (host: string) => string]>([
+    ['a bare host', (h) => h],
+    ['a bare host with a trailing slash', (h) => `${h}/`],
+    ['a host with its scheme', (h) => `http://${h}`],
+    ['a host with its scheme and trailing slashes', (h) => `http://${h}//`],
+  ])('a policy with %s posts to the host and names the picture with one slash', async (_what, shape) => {
+    const policy = await avatarPolicy();
+    const host = String(policy.host).replace(/^https?:\/\//, '').replace(/\/+$/, '');
+    const url = await service.uploadAvatar({ ...policy, host: shape(host) }, new Blob([PICTURE]));
+    expect(url).toMatch(new RegExp(`^http://${host.replace(/[.]/g, '\\.')}/${String(policy.dir)}\\d{14}_[A-Za-z]{12}\\.jpg$`));
+    expect(url.slice('http://'.length)).not.toContain('//');
     expect(await served(url)).toEqual(PICTURE);
   });
 
@@ -174,5 +189,16 @@ describe('uploads against the storage stand-in', () => {
     expect(axios.isAxiosError(e)).toBe(true);
     expect(e.message).toBe(BAD_POLICY_MESSAGE);
     expect(await storageRequests()).toEqual([]);
+  });
+});
+
+describe('picture addresses', () => {
+  it.each([
+    ['http://oss.test', 'face/1/a.jpg', 'http://oss.test/face/1/a.jpg'],
+    ['http://oss.test/', 'face/1/a.jpg', 'http://oss.test/face/1/a.jpg'],
+    ['https://oss.test:9000//', '/face/1/a.jpg', 'https://oss.test:9000/face/1/a.jpg'],
+    ['http://oss.test', 'a.jpg', 'http://oss.test/a.jpg'],
+  ])('%s and key %s give %s', (origin, key, url) => {
+    expect(objectUrl(origin, key)).toBe(url);
   });
 });

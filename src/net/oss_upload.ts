@@ -2,7 +2,7 @@
 import { AxiosError } from 'axios';
 import { Filesystem } from '@capacitor/filesystem';
 import dayjs from 'dayjs';
-import { multipartForm, type DioRequest } from './dio_request';
+import { FilePart, multipartForm, type DioRequest } from './dio_request';
 
 /** The policy under "token" of the policy request's data. */
 export interface UploadPolicy {
@@ -67,8 +67,9 @@ function checkPolicy(policy: UploadPolicy | null | undefined): CheckedPolicy {
   if (host === null || dir === null || p === null || accessid === null || signature === null) {
     throw new AxiosError(BAD_POLICY_MESSAGE);
   }
-  // "host" is a host[:port]; a scheme is allowed, a path or credentials are not.
-  const origin = /^https?:\/\//i.test(host) ? host.replace(/\/+$/, '') : `http://${host}`;
+  // "host" is a host[:port], with or without a scheme and a trailing slash; a path or credentials are not.
+  const bareHost = host.trim().replace(/\/+$/, '');
+  const origin = /^https?:\/\//i.test(bareHost) ? bareHost : `http://${bareHost}`;
   let url: URL;
   try {
     url = new URL(origin);
@@ -82,7 +83,7 @@ function checkPolicy(policy: UploadPolicy | null | undefined): CheckedPolicy {
   return { origin, dir, policy: p, accessid, signature };
 }
 
-async function post(dio: DioRequest, policy: CheckedPolicy, name: string, file: Blob): Promise<string> {
+async function post(dio: DioRequest, policy: CheckedPolicy, name: string, file: FilePart): Promise<string> {
   const key = policy.dir + name;
   const form = multipartForm({
     key,
@@ -101,7 +102,12 @@ async function post(dio: DioRequest, policy: CheckedPolicy, name: string, file: 
     expectText: true,
     onSendProgress: (count, total) => console.log(`${count} ${total}`),
   });
-  return `${policy.origin}/${key}`;
+  return objectUrl(policy.origin, key);
+}
+
+/** `{scheme}//{host}/{dir}{name}`: one slash between host and key, whatever the policy's slashes. */
+export function objectUrl(origin: string, key: string): string {
+  return `${origin.replace(/\/+$/, '')}/${key.replace(/^\/+/, '')}`;
 }
 
 function lastSegment(path: string): string {
@@ -121,16 +127,15 @@ async function readLocalFile(path: string): Promise<Blob> {
   return typeof data === 'string' ? new Blob([base64Bytes(data) as BlobPart]) : data;
 }
 
-function octetFile(data: Blob | Uint8Array | ArrayBuffer, filename: string | null): Blob {
-  const parts = [data as BlobPart];
-  return filename === null ? new Blob(parts, { type: OCTET_STREAM }) : new File(parts, filename, { type: OCTET_STREAM });
+function octetFile(data: Blob | Uint8Array | ArrayBuffer, filename: string | null): FilePart {
+  return new FilePart(data, filename, OCTET_STREAM);
 }
 
 /** The avatar file goes with its own file name: the path's last segment, or the File's name. */
 export async function uploadAvatarFile(dio: DioRequest, policy: UploadPolicy | null | undefined, file: AvatarFile): Promise<string> {
   const checked = checkPolicy(policy);
   const name = `${getRandomName()}.jpg`;
-  let part: Blob;
+  let part: FilePart;
   if (typeof file === 'string') {
     part = octetFile(await readLocalFile(file), lastSegment(file));
   } else {
