@@ -14,6 +14,8 @@ export interface FaceNotifier {
   /** The faces of `liftId`, in the backend's order. */
   faceList: FaceModel[];
   liftId: number | null;
+  /** The latest list load failed. */
+  loadFailed: boolean;
 
   /** Starts over for `liftId`; completes once the list has been asked for, not answered. */
   init(liftId: number): Promise<void>;
@@ -45,7 +47,6 @@ async function uploadPicture(): Promise<string | null> {
 
 export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
   return create<FaceNotifier>()((set, get) => {
-    const notify = () => set({});
     // Only the latest load may fill the list: an older answer (another lift's, or one overtaken
     // by a reload after a change) must not overwrite a newer one.
     let loadSeq = 0;
@@ -64,9 +65,10 @@ export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
     return {
       faceList: [],
       liftId: null,
+      loadFailed: false,
 
       init(liftId) {
-        Object.assign(get(), { liftId });
+        Object.assign(get(), { liftId, loadFailed: false });
         // Emptied quietly: the page draws the list when its loading ends.
         get().faceList.length = 0;
         loadSeq++;
@@ -82,7 +84,7 @@ export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
       reset() {
         account++;
         loadSeq++;
-        set({ faceList: [], liftId: null });
+        set({ faceList: [], liftId: null, loadFailed: false });
       },
 
       async getFaceList() {
@@ -92,12 +94,12 @@ export function createFaceNotifier(): UseBoundStore<StoreApi<FaceNotifier>> {
           const answer = await HttpService.instance.getFaceList(liftId);
           if (seq !== loadSeq) return;
           const list = Array.isArray(answer) ? answer.map((item) => FaceModel.fromJson(item as Record<string, unknown>)) : [];
-          set({ faceList: list });
+          set({ faceList: list, loadFailed: false });
         } catch (e) {
           if (seq !== loadSeq) return;
           logSafe('loading the faces failed:', e);
           if (isAxiosError(e)) ToastUtil.showError(e.message);
-          notify();
+          set({ loadFailed: true });
         }
       },
 

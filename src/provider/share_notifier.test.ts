@@ -113,7 +113,7 @@ describe('shareLift', () => {
 });
 
 describe('deleteShare', () => {
-  it('deletes the binding and reloads the list', async () => {
+  it('deletes the binding and drops its row', async () => {
     await store.getState().load(12, DEMO_ID);
     await store.getState().deleteShare(store.getState().shareList[0]);
     expect(listed()).toEqual([]);

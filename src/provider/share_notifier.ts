@@ -15,11 +15,11 @@ export interface ShareNotifier {
   load(liftId: number | null, userId: number | null): Promise<void>;
   /** Back to the start state after a sign-out; an answer still on its way is dropped. */
   reset(): void;
-  /** Refills `shareList` without notifying; fails with the request's error. */
+  /** Refills `shareList` without notifying once the answer is in; fails with the request's error, the rows kept. */
   getShareList(): Promise<void>;
   /** Shares the lift with the account of `phone`; a malformed number sends nothing. */
   shareLift(phone: string): Promise<unknown>;
-  /** Deletes the binding, then reloads the list. */
+  /** Deletes the binding and drops its row; the caller reloads the list (a failed reload is a failed load, not a failed delete). */
   deleteShare(binding: BindModel): Promise<void>;
 }
 
@@ -36,6 +36,8 @@ export function createShareNotifier(): UseBoundStore<StoreApi<ShareNotifier>> {
 
       load(liftId, userId) {
         Object.assign(get(), { liftId, currentUserId: userId });
+        // Another lift's rows must not show while this one's load runs or after it failed.
+        get().shareList.length = 0;
         return get().getShareList();
       },
 
@@ -47,10 +49,9 @@ export function createShareNotifier(): UseBoundStore<StoreApi<ShareNotifier>> {
       async getShareList() {
         const seq = ++loadSeq;
         const { shareList, liftId } = get();
-        shareList.length = 0;
         const answer = await HttpService.instance.getSharedUserList(liftId);
-        if (seq !== loadSeq || !Array.isArray(answer)) return;
-        const others = answer
+        if (seq !== loadSeq) return;
+        const others = (Array.isArray(answer) ? answer : [])
           .map((item) => BindModel.fromJson(item as Record<string, unknown>))
           .filter((binding) => binding.user?.id == null || binding.user.id !== get().currentUserId);
         shareList.length = 0;
@@ -65,7 +66,9 @@ export function createShareNotifier(): UseBoundStore<StoreApi<ShareNotifier>> {
 
       async deleteShare(binding) {
         await HttpService.instance.deleteLift(binding.id);
-        await get().getShareList();
+        const { shareList } = get();
+        const at = shareList.indexOf(binding);
+        if (at >= 0) shareList.splice(at, 1);
       },
     };
   });

@@ -135,7 +135,8 @@ describe('EditFacePage', () => {
     await save();
     expect(http.getFaceOssToken).not.toHaveBeenCalled();
     expect(http.uploadFace).not.toHaveBeenCalled();
-    expect(http.updateFaceInfo).toHaveBeenCalledWith(face);
+    expect(http.updateFaceInfo.mock.calls[0][0]).toMatchObject({ id: 601, name: '张明明', avatar: STORED });
+    // The list's record takes the saved values once the save has gone through.
     expect(face).toMatchObject({ name: '张明明', avatar: STORED });
     expect(toasts.showToast).toHaveBeenCalledWith('更新成功');
     await expect(result).resolves.toBe('创建成功');
@@ -150,7 +151,8 @@ describe('EditFacePage', () => {
     await captureWith(button);
     expect(channel.openDetectView).toHaveBeenCalledWith({ param });
     expect(channel.init).toHaveBeenCalledTimes(readies ? 1 : 0);
-    expect(face.avatar).toBeNull();
+    // Only the page's copy loses its stored picture.
+    expect(face.avatar).toBe(STORED);
     expect(FacePlugin.file).toEqual(JPEG);
     expect(pictureBox().querySelector('img')).toHaveAttribute('src', FacePlugin.imageFromBytes(JPEG));
     expect(pickerShown()).toBe(false);
@@ -194,13 +196,43 @@ describe('EditFacePage', () => {
     expect(http.createFaceInfo).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the edits in the record when left without saving, and accepts at most 30 characters of name', async () => {
-    const face = new FaceModel({ id: 601, name: '张明', avatar: STORED, liftId: 12 });
+  it('leaves the list’s record as it was when left without saving, and accepts at most 30 characters of name', async () => {
+    const face = new FaceModel({ id: 601, name: '张明', avatar: STORED, sex: '男', liftId: 12 });
     const result = openEdit(face);
     fireEvent.change(nameField(), { target: { value: '名'.repeat(31) } });
+    expect(nameField().value).toBe('名'.repeat(30));
     fireEvent.change(select('性别'), { target: { value: '女' } });
     await act(async () => (document.querySelector('.adm-nav-bar-back') as HTMLElement).click());
     await expect(result).resolves.toBeUndefined();
-    expect(face).toMatchObject({ name: '名'.repeat(30), sex: '女' });
+    expect(face.toJson()).toEqual(new FaceModel({ id: 601, name: '张明', avatar: STORED, sex: '男', liftId: 12 }).toJson());
+  });
+
+  it('after a capture and back, the same face saves again with its stored picture', async () => {
+    const face = new FaceModel({ id: 601, name: '张明', avatar: STORED, liftId: 12 });
+    const first = openEdit(face);
+    await captureWith('识别获取');
+    await act(async () => (document.querySelector('.adm-nav-bar-back') as HTMLElement).click());
+    await expect(first).resolves.toBeUndefined();
+    // The list empties the capture slots when the page closes.
+    FacePlugin.file = null;
+    FacePlugin.image = null;
+    await settleHistory();
+
+    const second = openEdit(face);
+    await save();
+    expect(toasts.showToast).not.toHaveBeenCalledWith('没有照片');
+    expect(http.uploadFace).not.toHaveBeenCalled();
+    expect(http.updateFaceInfo.mock.calls[0][0]).toMatchObject({ id: 601, avatar: STORED });
+    await expect(second).resolves.toBe('创建成功');
+  });
+
+  it('a failed save leaves the list’s record as it was', async () => {
+    http.updateFaceInfo.mockRejectedValueOnce(new MyDioError('网络异常'));
+    const face = new FaceModel({ id: 601, name: '张明', avatar: STORED, liftId: 12 });
+    void openEdit(face);
+    fireEvent.change(nameField(), { target: { value: '李华' } });
+    await save();
+    expect(toasts.showError).toHaveBeenCalledWith('网络异常');
+    expect(face.name).toBe('张明');
   });
 });

@@ -24,7 +24,7 @@ const DETECT_VIEW = 1;
 const ALBUM = 0;
 
 export interface EditFacePageProps {
-  /** The face to create or edit; edited in place. */
+  /** The face to create or edit; it changes only once a save has succeeded. */
   face: FaceModel | null;
 }
 
@@ -40,7 +40,8 @@ function Row({ label, children }: { label: string; children: ReactNode }): React
 /** Name, sex, riding speed and picture of one face; saving uploads a new picture first. */
 export function EditFacePage({ face }: EditFacePageProps): ReactElement {
   const route = useRoute();
-  const [record] = useState(() => face ?? new FaceModel());
+  // Edited on a copy: leaving without saving, or a failed save, leaves the list's record as it was.
+  const [record] = useState(() => (face === null ? new FaceModel() : FaceModel.fromJson(face.toJson())));
   const [name, setName] = useState(record.name ?? '');
   const [busy, setBusy] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -78,6 +79,7 @@ export function EditFacePage({ face }: EditFacePageProps): ReactElement {
         await notifier.updateFace(record);
         ToastUtil.showToast('更新成功');
       }
+      if (face !== null) Object.assign(face, FaceModel.fromJson(record.toJson()));
       route.pop(SAVED_RESULT);
     } catch (e) {
       logSafe('saving the face failed:', e);

@@ -62,7 +62,7 @@ beforeEach(() => {
     deleteFaceIfo: vi.spyOn(HttpService.instance, 'deleteFaceIfo').mockResolvedValue(null),
   };
   useLiftNotifier.setState({ lift: LiftModel.fromJson({ ID: 12 }) });
-  useFaceNotifier.setState({ faceList: [], liftId: null });
+  useFaceNotifier.setState({ faceList: [], liftId: null, loadFailed: false });
   FacePlugin.file = new Uint8Array([1]);
   FacePlugin.image = 'data:image/jpeg;base64,AQ==';
   router = mountPages({
@@ -108,6 +108,12 @@ describe('FaceListPage', () => {
     await waitFor(() => expect(toasts.showError).toHaveBeenCalledWith('无权操作该电梯'), { timeout: 2000 });
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: '加载中' })).toBeNull());
     expect(rows()).toEqual([]);
+    // The failure stays on the page, with a way to try again.
+    expect(await screen.findByText('出错啦')).toBeInTheDocument();
+    http.getFaceList.mockResolvedValue([ZHANG]);
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText('出错啦')).toBeNull();
   });
 
   describe('deleting by a swipe to the left', () => {

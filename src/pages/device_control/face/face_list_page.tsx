@@ -9,6 +9,7 @@ import { useLiftNotifier } from '../../../provider/lift_notifier';
 import { useBackGuard, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ListErrorView } from '../../../widgets';
 import { CachedPicture, PictureIcon } from './cached_picture';
 import { BackChevron, BusyLayer, confirmRemoval, formatSeconds, ProgressLine, TrashIcon } from './list_parts';
 
@@ -77,6 +78,7 @@ export function FaceListPage(): ReactElement {
   const route = useRoute();
   const [lift] = useState(() => useLiftNotifier.getState().lift);
   const faceList = useFaceNotifier((s) => s.faceList);
+  const loadFailed = useFaceNotifier((s) => s.loadFailed);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
@@ -158,6 +160,7 @@ export function FaceListPage(): ReactElement {
         {rows.map((face, i) => (
           <FaceRow key={face.id ?? `new-${i}`} face={face} onEdit={(f) => void openEdit(f)} onDelete={deleteFace} />
         ))}
+        {loadFailed && !loading && lift !== null && <ListErrorView onRetry={() => void useFaceNotifier.getState().getFaceList()} />}
       </div>
       <button type="button" className="face-list-page__add" aria-label="添加人脸" onClick={addFace}>
         +

@@ -109,6 +109,11 @@ describe('LiftShareListPage', () => {
     await waitFor(() => expect(loadingBar()).toBeNull());
     expect(toasts.showError).toHaveBeenCalledWith('无权操作该电梯');
     expect(rows()).toEqual([]);
+    expect(screen.getByText('出错啦')).toBeInTheDocument();
+    http.getSharedUserList.mockResolvedValue([OWN, LI]);
+    await act(async () => screen.getByRole('button', { name: '重试' }).click());
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    expect(screen.queryByText('出错啦')).toBeNull();
   });
 
   describe('cancelling a share by a swipe to the left', () => {
@@ -132,6 +137,20 @@ describe('LiftShareListPage', () => {
       await waitFor(() => expect(overlay()).toBeNull());
       expect(http.deleteLift).toHaveBeenCalledWith(502);
       expect(toasts.showToast).toHaveBeenCalledWith('取消分享成功');
+      expect(rows()).toEqual([expect.stringContaining('手机号:13700137000')]);
+    });
+
+    it('a cancel whose reload fails still says it cancelled, keeps the other rows and shows the failed load', async () => {
+      await openList();
+      http.getSharedUserList.mockRejectedValue(new MyDioError('服务器繁忙'));
+      revealAction(rowOf('李华'), '取消分享');
+      await screen.findByText('确定取消分享给李华?');
+      await answerDialog('确定');
+      await waitFor(() => expect(loadingBar()).toBeNull());
+      await waitFor(() => expect(screen.getByText('出错啦')).toBeInTheDocument());
+      expect(http.deleteLift).toHaveBeenCalledWith(502);
+      expect(toasts.showToast.mock.calls).toEqual([['取消分享成功']]);
+      expect(toasts.showError.mock.calls).toEqual([['服务器繁忙']]);
       expect(rows()).toEqual([expect.stringContaining('手机号:13700137000')]);
     });
 

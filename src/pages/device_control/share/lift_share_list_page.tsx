@@ -8,6 +8,7 @@ import { useUserNotifier } from '../../../provider/user_notifier';
 import { useBackGuard, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
 import { ToastUtil } from '../../../utils/toast_util';
+import { ListErrorView } from '../../../widgets';
 import { CachedPicture, PictureIcon } from '../face/cached_picture';
 import { BackChevron, BusyLayer, confirmRemoval, formatSeconds, ProgressLine, TrashIcon } from '../face/list_parts';
 
@@ -83,6 +84,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
   // Until the first load ends the notifier may still hold another lift's list.
   const [opened, setOpened] = useState(false);
   const [busy, setBusy] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
   const busyRef = useRef(false);
   const live = useRef(true);
 
@@ -91,12 +93,14 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
   useEffect(() => {
     live.current = true;
     setLoading(true);
+    setLoadFailed(false);
     useShareNotifier
       .getState()
       .load(liftId, user?.id ?? null)
       .catch((e: unknown) => {
         if (isAxiosError(e)) ToastUtil.showError(e.message);
         logSafe('loading the shares failed:', e);
+        if (live.current) setLoadFailed(true);
       })
       .finally(() => {
         if (!live.current) return;
@@ -117,14 +121,25 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
       logSafe('opening /share_lift failed:', e);
     }
     if (result === undefined || result === null || !live.current) return;
+    await reload();
+  }
+
+  /** Loads the list again; a failure shows as a failed load and keeps the rows. */
+  async function reload(): Promise<void> {
+    if (!live.current) return;
     setLoading(true);
+    setLoadFailed(false);
     try {
       await useShareNotifier.getState().getShareList();
     } catch (e) {
       if (isAxiosError(e)) ToastUtil.showError(e.message);
       logSafe('reloading the shares failed:', e);
+      if (live.current) setLoadFailed(true);
     } finally {
-      if (live.current) setLoading(false);
+      if (live.current) {
+        setLoading(false);
+        setOpened(true);
+      }
     }
   }
 
@@ -142,6 +157,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
         return false;
       }
       ToastUtil.showToast('取消分享成功');
+      void reload();
       return true;
     } finally {
       busyRef.current = false;
@@ -171,6 +187,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
         {rows.map((binding, i) => (
           <ShareRow key={binding.id ?? `b${i}`} binding={binding} onCancel={cancelShare} />
         ))}
+        {loadFailed && !loading && <ListErrorView onRetry={() => void reload()} />}
       </div>
       {busy && <BusyLayer label="处理中" />}
     </div>
