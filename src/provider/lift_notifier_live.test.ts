@@ -87,15 +87,19 @@ describe('the socket when the control page closes while loading', () => {
   /** Handshakes the loopback server holds until the test lets them through. */
   let held: (() => void)[];
   let holding: boolean;
+  /** Handshakes are turned away, as by a backend that is down. */
+  let refusing: boolean;
 
   beforeEach(async () => {
     held = [];
     holding = false;
+    refusing = false;
     ws = new LoopbackServer({
       host: '127.0.0.1',
       port: 0,
-      verifyClient: (_info: unknown, done: (ok: boolean) => void) => {
-        if (holding) held.push(() => done(true));
+      verifyClient: (_info: unknown, done: (ok: boolean, code?: number) => void) => {
+        if (refusing) done(false, 503);
+        else if (holding) held.push(() => done(true));
         else done(true);
       },
     });
@@ -156,6 +160,27 @@ describe('the socket when the control page closes while loading', () => {
     expect(store.getState().isLinked).toBe(false);
     expect(showError).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('a reconnect right after a close that fails leaves the link down, and a later one brings it back', async () => {
+    await store.getState().getLiftList();
+    await store.getState().init(12, user);
+    await vi.waitFor(() => expect(store.getState().isLinked).toBe(true));
+    refusing = true;
+    // The old socket has not finished closing when the new attempt starts.
+    store.getState().closeClient();
+    store.getState().linkService();
+    await vi.waitFor(() => expect(showError).toHaveBeenCalledWith('网络异常'));
+    await settle();
+    expect(store.getState().isLinked).toBe(false);
+    expect(peers.every((p) => p.closed)).toBe(true);
+
+    refusing = false;
+    store.getState().linkService();
+    await vi.waitFor(() => expect(store.getState().isLinked).toBe(true));
+    expect(peers.map((p) => p.closed)).toEqual([true, false]);
+    store.getState().closeClient();
+    store.getState().leaveControl();
   });
 
   it('stays connected while in control, until the page closes', async () => {
