@@ -1,4 +1,5 @@
-// A new customer's account road: register, sign in, stay signed in, reset the password.
+// A new customer's account road: register, sign in, stay signed in, reset the password; the
+// sign-in page's video.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './harness';
@@ -53,6 +54,22 @@ async function signIn(sheet: Locator, phone: string, password: string): Promise<
 }
 
 const homeTitle = (page: Page) => layer(page, '/home').getByText('我的电梯');
+
+describe('sign-in page', () => {
+  it('plays its video in Chromium: decoded, muted, looping, and running', async () => {
+    const s = await open();
+    const video = layer(s.page, '/login').locator('video');
+    await video.waitFor({ state: 'attached', timeout: 15_000 });
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(2);
+    const first = await video.evaluate((v: HTMLVideoElement) => ({ time: v.currentTime, muted: v.muted, loop: v.loop, error: v.error?.code ?? null, width: v.videoWidth }));
+    expect(first).toMatchObject({ muted: true, loop: true, error: null });
+    expect(first.width).toBeGreaterThan(0);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(first.time + 0.5);
+    await visible(layer(s.page, '/login').getByText('> Tesvaro ID 登录/注册'));
+  });
+});
 
 describe('account', () => {
   it('registers, signs in, stays signed in after a reload, and signs in with a reset password', async () => {

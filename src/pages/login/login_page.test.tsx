@@ -71,13 +71,25 @@ afterEach(() => {
 });
 
 describe('background', () => {
-  it('waits on a spinner, then shows the entry over the playing video', () => {
+  it('waits on a spinner, then shows the entry over the video playing muted, looping and inline', () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
     showPage();
     expect(screen.queryByText(ENTRY)).toBeNull();
-    expect(video()).toHaveAttribute('loop');
+    expect(video()).toHaveAttribute('src', '/assets/videos/video.mp4');
+    for (const attribute of ['loop', 'muted', 'playsinline', 'autoplay']) expect(video()).toHaveAttribute(attribute);
+    expect(video().muted).toBe(true);
     fireEvent.loadedData(video());
+    expect(play).toHaveBeenCalled();
     expect(screen.getByText(ENTRY)).toBeVisible();
     expect(video()).toBeVisible();
+  });
+
+  it('stays usable over the still video when playing is refused', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new DOMException('no autoplay', 'NotAllowedError'));
+    showPage();
+    await act(async () => void fireEvent.loadedData(video()));
+    fireEvent.click(screen.getByText(ENTRY));
+    expect(screen.getByRole('dialog', { name: '登录' })).toBeVisible();
   });
 
   it('is usable on the dark background when the video cannot load', () => {

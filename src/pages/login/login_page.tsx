@@ -36,8 +36,17 @@ export function LoginPage(): ReactElement {
   // Each opening gets its own sheet and so its own notifier.
   const [sheet, setSheet] = useState<{ key: number; closing: boolean } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
+    // React sets only the property; the web views let a video play by itself when the
+    // attribute says it is muted.
+    const video = videoRef.current;
+    if (video) {
+      video.defaultMuted = true;
+      video.muted = true;
+      video.setAttribute('muted', '');
+    }
     const timer = setTimeout(() => setReady(true), VIDEO_WAIT_MS);
     return () => {
       clearTimeout(timer);
@@ -64,6 +73,7 @@ export function LoginPage(): ReactElement {
     <div className="login-page" data-testid="login-page">
       {!videoFailed && (
         <video
+          ref={videoRef}
           className="login-page__video"
           src={LOGIN_VIDEO}
           autoPlay
@@ -72,7 +82,11 @@ export function LoginPage(): ReactElement {
           playsInline
           preload="auto"
           style={{ visibility: ready ? 'visible' : 'hidden' }}
-          onLoadedData={() => setReady(true)}
+          onLoadedData={(e) => {
+            setReady(true);
+            // Where playing by itself is refused, the first picture stays as the background.
+            e.currentTarget.play()?.catch((err: unknown) => console.log('sign-in video not playing:', err instanceof Error ? err.name : err));
+          }}
           onError={() => {
             console.log('sign-in video unavailable; showing the plain background');
             setVideoFailed(true);
