@@ -17,6 +17,17 @@ export default tseslint.config(
     },
   },
   {
+    // The test kit is for tests only; product code never depends on it.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_kit/**', 'src/test_setup.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test_kit', '**/test_kit/**'], message: 'src/test_kit/ is imported by tests only.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -7,7 +7,7 @@ import { installStartUpHooks } from '../start_up_hooks';
 import { LocalStorage } from '../utils/local_storage';
 import { DioFactory } from './dio_factory';
 import { BAD_BODY_MESSAGE, CONNECT_TIMEOUT_MESSAGE, DioRequest, FORM_URLENCODED, isConnectTimeout, MyDioError } from './dio_request';
-import { startLoopbackBackend, type LoopbackBackend } from './loopback_backend';
+import { startLoopbackBackend, type LoopbackBackend } from '../test_kit/loopback_backend';
 
 // The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
 vi.mock('../provider/account_state', () => ({ resetAccountState: vi.fn() }));

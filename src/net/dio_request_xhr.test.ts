@@ -4,7 +4,7 @@ import { DioFactory } from './dio_factory';
 import axios from 'axios';
 import net from 'node:net';
 import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError, NETWORK_FAILED_MESSAGE } from './dio_request';
-import { startLoopbackBackend, type LoopbackBackend } from './loopback_backend';
+import { type LoopbackBackend, startLoopbackBackend } from '../test_kit/loopback_backend';
 
 let backend: LoopbackBackend;
 const dio = new DioRequest();

@@ -1,9 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Config } from '../config';
 import { ConstructionFormModel, FaceModel, OrderInfoModel, UserModel } from '../models';
 import { HttpService } from '../net/http_service';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { useSettingsNotifier } from '../provider/settings_notifier';
+import { startLoopbackBackend, type LoopbackBackend } from '../test_kit/loopback_backend';
+import { settleHistory } from '../test_kit/pages';
 import { LocalStorage } from '../utils/local_storage';
 import {
   readCropPath,
@@ -31,6 +34,21 @@ const form = () => ConstructionFormModel.fromJson({});
 
 let router: FluroRouter;
 let log: MockInstance<typeof console.log>;
+let backend: LoopbackBackend;
+const configured = { http: HttpService.backendUrl, socket: Config.backendUrl };
+
+// The pages load their data when opened; they reach this server and nothing a developer runs.
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+  HttpService.backendUrl = backend.url('');
+  (Config as { backendUrl: string }).backendUrl = backend.url('');
+});
+
+afterAll(async () => {
+  HttpService.backendUrl = configured.http;
+  (Config as { backendUrl: string }).backendUrl = configured.socket;
+  await backend.close();
+});
 
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -47,7 +65,7 @@ afterEach(async () => {
   cleanup();
   log.mockRestore();
   vi.restoreAllMocks();
-  await new Promise((r) => setTimeout(r, 20));
+  await settleHistory();
 });
 
 function open(path: string, opts: NavigateOptions = {}): Promise<unknown> {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { CustomIconButton } from './custom_icon_button';
-import { alphaOf } from './test_helpers';
+import { alphaOf } from '../test_kit/colors';
 
 describe('CustomIconButton', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { ShineIcon } from './shine_icon';
-import { alphaOf, rgbOf } from './test_helpers';
+import { alphaOf, rgbOf } from '../test_kit/colors';
 
 const RED = 0xfff44336;
 const GREY = 0xff9e9e9e;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ShineItem } from './shine_item';
-import { alphaOf } from './test_helpers';
+import { alphaOf } from '../test_kit/colors';
 
 describe('ShineItem', () => {
   beforeEach(() => vi.useFakeTimers());

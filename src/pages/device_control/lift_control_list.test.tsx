@@ -1,17 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiftNotifier } from '../../provider/lift_notifier';
-import {
-  drawingText,
-  fakeSocket,
-  frames,
-  inControl,
-  LIFT_ID,
-  liftJson,
-  receive,
-  resetNotifiers,
-  spyToasts,
-} from './control_test_harness';
+import { drawingText, fakeSocket, frames, inControl, LIFT_ID, liftJson, receive, resetNotifiers } from '../../test_kit/lift';
+import { spyToasts } from '../../test_kit/toasts';
+import { tapOutside } from '../../test_kit/dialogs';
 import { LiftControlList } from './lift_control_list';
 
 let socket: ReturnType<typeof fakeSocket>;
@@ -36,16 +28,6 @@ const row = (title: string) => screen.getByRole('button', { name: new RegExp(`^$
 function openDialog(rowTitle: string, dialogTitle = rowTitle) {
   fireEvent.click(row(rowTitle));
   return screen.getByRole('dialog', { name: dialogTitle });
-}
-
-/** A tap on the dim background around the open dialog. */
-async function tapOutside() {
-  const mask = await vi.waitFor(() => {
-    const el = document.querySelector('.adm-center-popup-mask');
-    if (!el) throw new Error('no dialog mask yet');
-    return el;
-  });
-  fireEvent.click(mask);
 }
 
 /** A drag over the values, then the release. */

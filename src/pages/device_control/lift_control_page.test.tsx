@@ -9,19 +9,9 @@ import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { FluroRouter, Handler, RouterView, useRoute } from '../../route/router';
 import { showTutorial } from '../../utils/guide';
-import {
-  deferred,
-  drawingText,
-  fakeBackend,
-  fakeSocket,
-  frames,
-  LIFT_ID,
-  liftJson,
-  receive,
-  resetNotifiers,
-  spyToasts,
-  USER,
-} from './control_test_harness';
+import { deferred } from '../../test_kit/async';
+import { drawingText, fakeBackend, fakeSocket, frames, LIFT_ID, liftJson, receive, resetNotifiers, USER } from '../../test_kit/lift';
+import { spyToasts } from '../../test_kit/toasts';
 import { LiftControlPage } from './lift_control_page';
 
 vi.mock('@capacitor/app', () => ({

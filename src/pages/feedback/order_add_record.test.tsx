@@ -1,7 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { settleHistory } from '../register/page_harness';
-import { mountPages, openPage } from '../myself/page_test_harness';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { OrderAddRecord } from './order_add_record';
 
 const submit = () => screen.getByRole('button', { name: '提交' });

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models';
 import { useUserNotifier } from '../../provider/user_notifier';
 import type { FluroRouter } from '../../route/router';
-import { deferred, resetUserNotifier, settleHistory } from '../register/page_harness';
-import { mountPages, openPage } from '../myself/page_test_harness';
+import { resetUserNotifier } from '../../test_kit/account';
+import { deferred } from '../../test_kit/async';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { OrderCreate } from './order_create';
 
 const camera = vi.hoisted(() => ({ getPhoto: vi.fn() }));

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { settleHistory } from '../register/page_harness';
-import { mountPages, openPage, recordNavigations } from '../myself/page_test_harness';
+import { mountPages, openPage, recordNavigations, settleHistory } from '../../test_kit/pages';
 import { OrderDetail } from './order_detail';
 
 afterEach(async () => {

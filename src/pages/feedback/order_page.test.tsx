@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settleHistory } from '../register/page_harness';
-import { mountPages, openPage } from '../myself/page_test_harness';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { telHref, webHref } from './contact_links';
 import { OrderPage } from './order_page';
 

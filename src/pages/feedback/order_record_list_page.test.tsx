@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settleHistory } from '../register/page_harness';
-import { mountPages, openPage, recordNavigations } from '../myself/page_test_harness';
+import { mountPages, openPage, recordNavigations, settleHistory } from '../../test_kit/pages';
 import { OrderRecordListPage, SAMPLE_RECORDS } from './order_record_list_page';
 
 const toast = vi.hoisted(() => ({ show: vi.fn() }));

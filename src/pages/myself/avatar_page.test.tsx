@@ -7,9 +7,9 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { FluroRouter, Handler, RouterView, useRoute } from '../../route/router';
 import { pictureCachePath } from '../../utils/picture_cache';
 import { AvatarPage, pictureFiles } from './avatar_page';
-import { base64, blobText, files, installObjectUrls } from './avatar_test_support';
+import { base64, blobText, files, installObjectUrls } from '../../test_kit/files';
 
-vi.mock('@capacitor/filesystem', async () => (await import('./avatar_test_support')).filesystemModule);
+vi.mock('@capacitor/filesystem', async () => (await import('../../test_kit/files')).filesystemModule);
 
 const DOCS = '/DATA';
 const FOLDER = `${DOCS}/7/avatar`;

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../../models';
 import { useUserNotifier } from '../../provider/user_notifier';
 import type { FluroRouter } from '../../route/router';
-import { resetUserNotifier, settleHistory } from '../register/page_harness';
+import { resetUserNotifier } from '../../test_kit/account';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { ChangeNicknamePage } from './change_nickname_page';
-import { mountPages, openPage } from './page_test_harness';
 
 let router: FluroRouter;
 let log: ReturnType<typeof vi.spyOn>;

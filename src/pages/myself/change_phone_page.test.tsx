@@ -7,11 +7,12 @@ import { HttpService } from '../../net/http_service';
 import { CredentialStore } from '../../platform/credential_store';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { useUserNotifier } from '../../provider/user_notifier';
-import type { FluroRouter } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
-import { deferred, resetUserNotifier, settleHistory, spyToasts } from '../register/page_harness';
+import { resetUserNotifier } from '../../test_kit/account';
+import { deferred } from '../../test_kit/async';
+import { mountPages, openPage, recordNavigations, settleHistory, type TestRouter } from '../../test_kit/pages';
+import { spyToasts } from '../../test_kit/toasts';
 import { ChangePhoneFirstPage, ChangePhoneSecondPage, maskPhone } from './change_phone_page';
-import { mountPages, openPage, recordNavigations } from './page_test_harness';
 
 const http = vi.hoisted(() => ({
   checkOldPhone: vi.fn<(pin: string) => Promise<unknown>>(),
@@ -21,7 +22,7 @@ const http = vi.hoisted(() => ({
 
 vi.mock('../../net/http_service', () => ({ HttpService: { instance: http, _token: null } }));
 
-let router: FluroRouter;
+let router: TestRouter;
 let navigations: ReturnType<typeof recordNavigations>;
 let toasts: ReturnType<typeof spyToasts>;
 let log: ReturnType<typeof vi.spyOn>;

@@ -8,9 +8,10 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { FluroRouter, Handler, RouterView } from '../../route/router';
 import { ToastUtil } from '../../utils/toast_util';
 import { avatarImages, cropRect, CropAvatarPage, sampledSize, type CropArea } from './crop_avatar_page';
-import { base64, blobText, deferred, files, installObjectUrls } from './avatar_test_support';
+import { deferred } from '../../test_kit/async';
+import { base64, blobText, files, installObjectUrls } from '../../test_kit/files';
 
-vi.mock('@capacitor/filesystem', async () => (await import('./avatar_test_support')).filesystemModule);
+vi.mock('@capacitor/filesystem', async () => (await import('../../test_kit/files')).filesystemModule);
 
 const http = vi.hoisted(() => ({
   getAvatarOssToken: vi.fn<() => Promise<unknown>>(),

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settleHistory, spyToasts } from '../register/page_harness';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
+import { spyToasts } from '../../test_kit/toasts';
 import { MessageCenter } from './message_center';
-import { mountPages, openPage } from './page_test_harness';
 
 // A pull gesture can't be made in jsdom; a button stands in for it.
 vi.mock('antd-mobile', async (original) => ({

@@ -7,12 +7,11 @@ import { CredentialStore, MemoryCredentialBackend, TOKEN_KEY } from '../../platf
 import { KeyValueStore, MemoryKeyValueBackend } from '../../platform/key_value_store';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
-import type { FluroRouter } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { ToastUtil } from '../../utils/toast_util';
-import { resetUserNotifier, settleHistory } from '../register/page_harness';
+import { resetUserNotifier } from '../../test_kit/account';
+import { mountPages, openPage, recordNavigations, settleHistory, type TestRouter } from '../../test_kit/pages';
 import { MyselfPage } from './myself_page';
-import { mountPages, openPage, recordNavigations } from './page_test_harness';
 
 const pictures = vi.hoisted(() => ({
   useCachedPicture: vi.fn((_folder: string, address: string | null | undefined) => ({
@@ -26,7 +25,7 @@ vi.mock('../../utils/picture_cache', () => pictures);
 const PATHS = ['/message', '/avatar', '/change_phone', '/change_password', '/feedback', '/settings', '/login'];
 const AVATAR = 'https://oss.example.com/avatar/7.jpg';
 
-let router: FluroRouter;
+let router: TestRouter;
 let navigations: ReturnType<typeof recordNavigations>;
 
 const row = (name: string) => screen.getByRole('button', { name });

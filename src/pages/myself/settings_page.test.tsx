@@ -4,8 +4,7 @@ import { Application } from '../../application';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { initTargets } from '../../utils/guide';
-import { settleHistory } from '../register/page_harness';
-import { mountPages, openPage } from './page_test_harness';
+import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { SettingsPage } from './settings_page';
 
 const guideSwitch = () => screen.getByRole('switch', { name: '新手引导' });

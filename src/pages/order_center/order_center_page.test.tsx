@@ -7,7 +7,8 @@ import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { ToastUtil } from '../../utils/toast_util';
 import { OrderCenterPage } from './order_center_page';
-import { deferred, mountOrderPages, openPage } from './order_info/order_test_harness';
+import { deferred } from '../../test_kit/async';
+import { mountPages, openPage } from '../../test_kit/pages';
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -30,12 +31,12 @@ afterEach(() => {
 });
 
 function mount() {
-  const harness = mountOrderPages({ '/order_center': () => <OrderCenterPage /> }, {
+  const harness = mountPages({ '/order_center': () => <OrderCenterPage /> }, {
     '/order_info': undefined,
     '/lift_config_page': undefined,
     '/construction_info': undefined,
   });
-  openPage(harness.router, '/order_center');
+  openPage(harness, '/order_center');
   return harness;
 }
 

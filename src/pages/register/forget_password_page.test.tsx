@@ -4,7 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyDioError } from '../../net/dio_request';
 import { useUserNotifier } from '../../provider/user_notifier';
 import type { FluroRouter } from '../../route/router';
-import { deferred, mountAccountPages, openPage, resetUserNotifier, settleHistory, spyToasts } from './page_harness';
+import { mountAccountPages, resetUserNotifier } from '../../test_kit/account';
+import { deferred } from '../../test_kit/async';
+import { openPage, settleHistory } from '../../test_kit/pages';
+import { spyToasts } from '../../test_kit/toasts';
 
 const http = vi.hoisted(() => ({
   changePassword: vi.fn<(phone: string, password: string, pin: string) => Promise<unknown>>(),

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FluroRouter } from '../../route/router';
-import { mountAccountPages, openPage, settleHistory } from './page_harness';
+import { mountAccountPages } from '../../test_kit/account';
+import { openPage, settleHistory } from '../../test_kit/pages';
 import { _PrivacyPolicyModel, _privacyPolicyModel2List } from './privacy_policy_page';
 
 vi.mock('../../net/http_service', () => ({ HttpService: { instance: {}, _token: null } }));

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startLoopbackBackend, type LoopbackBackend } from '../../net/loopback_backend';
+import { type LoopbackBackend, startLoopbackBackend } from '../../test_kit/loopback_backend';
 import { executeOtaUpdate, type OtaEvent } from '.';
 import { OtaUpdateWeb } from './web';
 

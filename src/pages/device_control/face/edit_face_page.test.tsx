@@ -26,9 +26,11 @@ import { HttpService } from '../../../net/http_service';
 import { bytesToBase64 } from '../../../platform/face_detect';
 import { FacePlugin } from '../../../plugin/face_plugin';
 import type { FluroRouter } from '../../../route/router';
-import { deferred, settleHistory, spyToasts } from '../../register/page_harness';
+import { deferred } from '../../../test_kit/async';
+import { stubPictures } from '../../../test_kit/pictures';
+import { mountPages, openPage, settleHistory } from '../../../test_kit/pages';
+import { spyToasts } from '../../../test_kit/toasts';
 import { EditFacePage } from './edit_face_page';
-import { mountPages, openPage, stubPictures } from './list_test_harness';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 0xff, 0xd9]);
 const UPLOADED = 'http://oss.test/face/1/20240101120000_abcdefghijkl.jpg';

@@ -19,9 +19,13 @@ import { pictureFileName } from '../../../utils/picture_cache';
 import { useFaceNotifier } from '../../../provider/face_notifier';
 import { useLiftNotifier } from '../../../provider/lift_notifier';
 import type { FluroRouter } from '../../../route/router';
-import { deferred, settleHistory, spyToasts } from '../../register/page_harness';
+import { deferred } from '../../../test_kit/async';
+import { answerDialog } from '../../../test_kit/dialogs';
+import { stubPictures } from '../../../test_kit/pictures';
+import { revealAction, rowTexts } from '../../../test_kit/lists';
+import { mountPages, OpenedPage, openPage, settleHistory } from '../../../test_kit/pages';
+import { spyToasts } from '../../../test_kit/toasts';
 import { FaceListPage } from './face_list_page';
-import { answerDialog, closeDialogs, mountPages, OpenedPage, openPage, revealAction, rowTexts, stubPictures } from './list_test_harness';
 
 const seconds = (...local: [number, number, number, number, number, number]) =>
   new Date(local[0], local[1] - 1, local[2], local[3], local[4], local[5]).getTime() / 1000;
@@ -72,7 +76,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  closeDialogs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useLiftNotifier.setState({ lift: null });

@@ -18,8 +18,11 @@ import { useShareNotifier } from '../../../provider/share_notifier';
 import { useUserNotifier } from '../../../provider/user_notifier';
 import { pictureFileName } from '../../../utils/picture_cache';
 import type { FluroRouter } from '../../../route/router';
-import { settleHistory, spyToasts } from '../../register/page_harness';
-import { answerDialog, closeDialogs, mountPages, OpenedPage, openPage, revealAction, rowTexts, stubPictures } from '../face/list_test_harness';
+import { answerDialog } from '../../../test_kit/dialogs';
+import { stubPictures } from '../../../test_kit/pictures';
+import { revealAction, rowTexts } from '../../../test_kit/lists';
+import { mountPages, OpenedPage, openPage, settleHistory } from '../../../test_kit/pages';
+import { spyToasts } from '../../../test_kit/toasts';
 import { LiftShareListPage } from './lift_share_list_page';
 
 const seconds = (y: number, mo: number, d: number, h: number, mi: number, s: number) => new Date(y, mo - 1, d, h, mi, s).getTime() / 1000;
@@ -77,7 +80,6 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  closeDialogs();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   useUserNotifier.setState({ user: null });

@@ -10,8 +10,9 @@ import { MyDioError } from '../../../net/dio_request';
 import { HttpService } from '../../../net/http_service';
 import { useShareNotifier } from '../../../provider/share_notifier';
 import type { FluroRouter } from '../../../route/router';
-import { deferred, settleHistory, spyToasts } from '../../register/page_harness';
-import { mountPages, openPage } from '../face/list_test_harness';
+import { deferred } from '../../../test_kit/async';
+import { mountPages, openPage, settleHistory } from '../../../test_kit/pages';
+import { spyToasts } from '../../../test_kit/toasts';
 import { ShareLiftPage } from './share_lift_page';
 
 let router: FluroRouter;

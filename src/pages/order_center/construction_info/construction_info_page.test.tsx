@@ -4,7 +4,8 @@ import { ConstructionFormModel, OrderInfoModel } from '../../../models';
 import { MyDioError } from '../../../net/dio_request';
 import { HttpService } from '../../../net/http_service';
 import { ToastUtil } from '../../../utils/toast_util';
-import { deferred, mountOrderPages, openPage } from '../order_info/order_test_harness';
+import { deferred } from '../../../test_kit/async';
+import { mountPages, openPage } from '../../../test_kit/pages';
 import { ConstructionInfoPage } from './construction_info_page';
 import { EVALUATE_OK } from './evaluate';
 
@@ -29,11 +30,11 @@ const order = OrderInfoModel.fromJson({ id: 104, identity: 'TSV-0104' });
 
 /** `evaluateResult` is what the stand-in evaluation page closes with. */
 function mount(evaluateResult?: unknown) {
-  const harness = mountOrderPages(
+  const harness = mountPages(
     { '/construction_info': (ctx) => <ConstructionInfoPage order={ctx.arguments as OrderInfoModel} /> },
     { '/evaluate': evaluateResult, '/history_evaluate': undefined },
   );
-  openPage(harness.router, '/construction_info', order);
+  openPage(harness, '/construction_info', order);
   return harness;
 }
 

@@ -4,7 +4,8 @@ import { ConstructionFormModel } from '../../../models';
 import { MyDioError } from '../../../net/dio_request';
 import { HttpService, type EvaluateRecord } from '../../../net/http_service';
 import { ToastUtil } from '../../../utils/toast_util';
-import { deferred, mountOrderPages, openPage } from '../order_info/order_test_harness';
+import { deferred } from '../../../test_kit/async';
+import { mountPages, openPage } from '../../../test_kit/pages';
 import { EVALUATE_OK } from './evaluate';
 import { EvaluatePage } from './evaluate_page';
 
@@ -21,7 +22,7 @@ const form = (json: Record<string, unknown> = { id: 7, start_date: 500, team_nam
   ConstructionFormModel.fromJson(json);
 
 function mount(f = form()): Promise<unknown> {
-  const { router } = mountOrderPages({ '/evaluate': (ctx) => <EvaluatePage form={ctx.arguments as ConstructionFormModel} /> });
+  const router = mountPages({ '/evaluate': (ctx) => <EvaluatePage form={ctx.arguments as ConstructionFormModel} /> });
   return openPage(router, '/evaluate', f);
 }
 

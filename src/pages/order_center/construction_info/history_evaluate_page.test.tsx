@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ConstructionFormModel } from '../../../models';
-import { mountOrderPages, openPage } from '../order_info/order_test_harness';
+import { mountPages, openPage } from '../../../test_kit/pages';
 import { getEvaluate } from './evaluate';
 import { STAR_BLUE, STAR_GREY } from './evaluate_parts';
 import { HistoryEvaluatePage } from './history_evaluate_page';
@@ -18,7 +18,7 @@ const form = (evaluation: Record<string, unknown> | null) =>
   ConstructionFormModel.fromJson({ id: 7, start_date: 500, team_name: '浦东安装一组', state: 2, evaluate: evaluation ? [evaluation] : [] });
 
 function show(evaluation: Record<string, unknown> | null): void {
-  const { router } = mountOrderPages({
+  const router = mountPages({
     '/history_evaluate': (ctx) => <HistoryEvaluatePage form={ctx.arguments as ConstructionFormModel} />,
   });
   openPage(router, '/history_evaluate', form(evaluation));

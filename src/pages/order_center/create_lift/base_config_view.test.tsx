@@ -3,14 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { BaseConfigView } from './base_config_view';
-import { currentLift, freshLift, openWheel, spyErrorToasts, turnWheel } from './create_lift_test_harness';
+import { currentLift, freshLift, openWheel, turnWheel } from '../../../test_kit/order_lift';
+import { spyToasts } from '../../../test_kit/toasts';
 
-let errors: ReturnType<typeof spyErrorToasts>;
+let errors: ReturnType<typeof spyToasts>['showError'];
 
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
-  errors = spyErrorToasts();
+  errors = spyToasts().showError;
   freshLift((lift) => {
     lift.storey = 3;
     lift.upDistance = 6000;

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOrderNotifier } from '../../../provider/order_notifier';
-import { currentLift, freshLift, openWheel, turnWheel } from './create_lift_test_harness';
+import { currentLift, freshLift, openWheel, turnWheel } from '../../../test_kit/order_lift';
 import { DoorConfigView } from './door_config_view';
 
 beforeEach(() => {

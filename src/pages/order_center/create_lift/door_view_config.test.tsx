@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOrderNotifier } from '../../../provider/order_notifier';
-import { currentLift, freshLift } from './create_lift_test_harness';
+import { currentLift, freshLift } from '../../../test_kit/order_lift';
 import { DoorViewConfig } from './door_view_config';
 import { LayerConfigView } from './layer_config_view';
 

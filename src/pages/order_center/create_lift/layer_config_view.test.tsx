@@ -2,11 +2,13 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Validator } from '../../../core/validator';
 import { useOrderNotifier } from '../../../provider/order_notifier';
-import { currentLift, freshLift, openWheel, spyErrorToasts, tapOutside, turnWheel } from './create_lift_test_harness';
+import { tapOutside } from '../../../test_kit/dialogs';
+import { currentLift, freshLift, openWheel, turnWheel } from '../../../test_kit/order_lift';
+import { spyToasts } from '../../../test_kit/toasts';
 import { DoorConfigView } from './door_config_view';
 import { LayerConfigView, PREVIOUS_FLOOR_FIRST } from './layer_config_view';
 
-let errors: ReturnType<typeof spyErrorToasts>;
+let errors: ReturnType<typeof spyToasts>['showError'];
 const n = () => useOrderNotifier.getState();
 
 function liftOf(storey: number, size = 61) {
@@ -19,7 +21,7 @@ function liftOf(storey: number, size = 61) {
 }
 
 beforeEach(() => {
-  errors = spyErrorToasts();
+  errors = spyToasts().showError;
   liftOf(3);
 });
 afterEach(() => vi.restoreAllMocks());

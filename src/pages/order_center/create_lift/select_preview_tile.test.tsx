@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { openWheel, tapOutside, turnWheel } from './create_lift_test_harness';
+import { tapOutside } from '../../../test_kit/dialogs';
+import { openWheel, turnWheel } from '../../../test_kit/order_lift';
 import { ERROR_PICTURE, SelectPreviewTile } from './select_preview_tile';
 
 const ITEMS = ['灰', '金', '白'];

@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { openWheel, tapOutside, turnWheel } from './create_lift_test_harness';
+import { tapOutside } from '../../../test_kit/dialogs';
+import { openWheel, turnWheel } from '../../../test_kit/order_lift';
 import { SelectTile } from './select_tile';
 
 const ITEMS = ['一', '二', '三', '四', '五', '六'];

@@ -2,7 +2,7 @@ import { cleanup, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderInfoModel } from '../../../models';
 import { OrderInfoPage } from './order_info_page';
-import { mountOrderPages, openPage } from './order_test_harness';
+import { mountPages, openPage } from '../../../test_kit/pages';
 import { BLUE, GREEN, GREY, RED } from './order_states';
 
 const zone = process.env.TZ;
@@ -14,7 +14,7 @@ afterAll(() => {
 });
 
 function show(json: Record<string, unknown>): void {
-  const { router } = mountOrderPages({ '/order_info': (ctx) => <OrderInfoPage order={ctx.arguments as OrderInfoModel} /> });
+  const router = mountPages({ '/order_info': (ctx) => <OrderInfoPage order={ctx.arguments as OrderInfoModel} /> });
   openPage(router, '/order_info', OrderInfoModel.fromJson(json));
 }
 

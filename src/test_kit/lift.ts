@@ -1,13 +1,12 @@
-// Shared set-up of the control page tests: the lift notifier with fakes of its outside edges
-// (backend calls, the lift socket, toasts).
+// A lift under control for page tests: its records and socket frames, and the notifier with fakes
+// of its outside edges (backend calls, the lift socket).
 import { act } from '@testing-library/react';
 import { vi } from 'vitest';
-import { LiftModel, UserModel } from '../../models';
-import { HttpService } from '../../net/http_service';
-import { WebSocketServer } from '../../net/web_socket_server';
-import { useLiftNotifier } from '../../provider/lift_notifier';
-import { useUserNotifier } from '../../provider/user_notifier';
-import { ToastUtil } from '../../utils/toast_util';
+import { LiftModel, UserModel } from '../models';
+import { HttpService } from '../net/http_service';
+import { WebSocketServer } from '../net/web_socket_server';
+import { useLiftNotifier } from '../provider/lift_notifier';
+import { useUserNotifier } from '../provider/user_notifier';
 
 const pristine = useLiftNotifier.getState();
 
@@ -85,13 +84,6 @@ export function fakeBackend(lifts: Record<string, unknown>[] = [liftJson()], dra
   };
 }
 
-export function spyToasts() {
-  return {
-    showToast: vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined),
-    showError: vi.spyOn(ToastUtil, 'showError').mockImplementation(() => undefined),
-  };
-}
-
 /** The notifier as the app starts, with the signed-in user. */
 export function resetNotifiers(): void {
   useLiftNotifier.setState(pristine, true);
@@ -111,15 +103,4 @@ export function inControl(lift: Record<string, unknown> = liftJson(), drawing: s
     inControl: true,
     user: USER,
   });
-}
-
-/** A promise with its settle functions, to hold a request open. */
-export function deferred<T = unknown>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -1,4 +1,5 @@
-// Stand-ins for the avatar page tests: an in-memory filesystem and object URLs that jsdom lacks.
+// Files without a disk: an in-memory filesystem and object URLs. It imports no app code, so a
+// module mock of '@capacitor/filesystem' can load it.
 import { vi } from 'vitest';
 
 /** Full path → base64 content, as Capacitor's web filesystem keeps them. */
@@ -10,7 +11,7 @@ function fullPath({ path, directory }: PathOptions): string {
   return directory ? `/${directory}/${path.replace(/^\/+/, '')}` : path;
 }
 
-/** The parts of '@capacitor/filesystem' the app uses; mock the module with this. */
+/** The parts of '@capacitor/filesystem' the app uses, kept in `files`; mock the module with this. */
 export const filesystemModule = {
   Directory: { Data: 'DATA', Cache: 'CACHE', Documents: 'DOCUMENTS' },
   Filesystem: {
@@ -34,30 +35,6 @@ export const filesystemModule = {
 
 export const base64 = (text: string) => btoa(text);
 
-/** Object URLs that remember their blob, so a test can see what a picture element shows. */
-export function installObjectUrls(): Map<string, Blob> {
-  const blobs = new Map<string, Blob>();
-  let next = 0;
-  URL.createObjectURL = vi.fn((blob: Blob) => {
-    const url = `blob:test/${next++}`;
-    blobs.set(url, blob);
-    return url;
-  });
-  URL.revokeObjectURL = vi.fn((url: string) => void blobs.delete(url));
-  return blobs;
-}
-
-/** A promise with its settle functions, to hold an operation open. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 /** jsdom's Blob has no text(). */
 export function blobText(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -66,4 +43,17 @@ export function blobText(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error);
     reader.readAsText(blob);
   });
+}
+
+/** Object URLs that remember their blob, so a test can see what a picture element shows. */
+export function installObjectUrls(): Map<string, Blob> {
+  const blobs = new Map<string, Blob>();
+  let next = 0;
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = `blob:test/${next++}`;
+    if (blob instanceof Blob) blobs.set(url, blob);
+    return url;
+  });
+  vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void blobs.delete(url));
+  return blobs;
 }

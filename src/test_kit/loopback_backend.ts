@@ -1,4 +1,4 @@
-// A scriptable HTTP server on loopback for the network layer's tests.
+// A scriptable HTTP server on 127.0.0.1, port 0, standing in for the backend in unit and page tests.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 

@@ -1,8 +1,7 @@
+// The lift being configured in the order notifier, and the option wheels its tiles open.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { vi } from 'vitest';
-import type { OrderLiftModel } from '../../../models';
-import { useOrderNotifier } from '../../../provider/order_notifier';
-import { ToastUtil } from '../../../utils/toast_util';
+import type { OrderLiftModel } from '../models';
+import { useOrderNotifier } from '../provider/order_notifier';
 
 /** A fresh lift in the notifier, adjusted by `edit` before any view reads it. */
 export function freshLift(edit?: (lift: OrderLiftModel) => void): OrderLiftModel {
@@ -17,10 +16,6 @@ export function currentLift(): OrderLiftModel {
   const lift = useOrderNotifier.getState().lift;
   if (lift == null) throw new Error('no lift in the notifier');
   return lift;
-}
-
-export function spyErrorToasts() {
-  return vi.spyOn(ToastUtil, 'showError').mockImplementation(() => undefined);
 }
 
 /** The open wheel of the tile titled `title`. */
@@ -38,15 +33,4 @@ export function openWheel(title: string): HTMLElement {
 export async function turnWheel(title: string, item: string, reported: () => void): Promise<void> {
   fireEvent.click(within(wheelOf(title)).getByText(item));
   await waitFor(reported);
-}
-
-/** A tap outside the topmost popup or dialog. */
-export async function tapOutside(): Promise<void> {
-  const mask = await waitFor(() => {
-    const masks = document.querySelectorAll('.adm-mask');
-    const last = masks[masks.length - 1];
-    if (!last) throw new Error('nothing open');
-    return last;
-  });
-  fireEvent.click(mask.querySelector('.adm-mask-aria-button') ?? mask);
 }

@@ -1,3 +1,4 @@
+// Reads the colours jsdom reports for a style, as numbers.
 /** Alpha (0-255) of a CSS rgba()/rgb() colour as jsdom reports it. */
 export function alphaOf(color: string): number {
   const m = /rgba?\(([^)]*)\)/.exec(color);
