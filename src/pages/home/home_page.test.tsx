@@ -348,8 +348,12 @@ describe('the tutorial', () => {
     expect(scanner.requestPermissions).not.toHaveBeenCalled();
 
     // Two lines: the heading of the list, then the list.
-    const text = await screen.findByText((_, el) => el?.className === 'guide-text');
-    expect(text).toHaveTextContent('账号相关：修改密码、上传头像、退出登录等');
+    // The next mark replaces the text of the one tapped; wait for its own text, not the old one.
+    const text = await waitFor(() => {
+      const found = screen.getByText((_, el) => el?.className === 'guide-text');
+      expect(found).toHaveTextContent('账号相关：修改密码、上传头像、退出登录等');
+      return found;
+    });
     expect(text.innerHTML).toBe('账号相关：<br>修改密码、上传头像、退出登录等');
     fireEvent.click(screen.getByRole('button', { name: '我的' }));
     expect(Application.guideInfo).toEqual({ orderCenter: '0.9.0', qr: '1.0.0', mySelf: '1.0.0' });
