@@ -127,6 +127,15 @@ describe('faces, sharing and signing out', () => {
     await edit.getByRole('button', { name: '保存' }).click();
     await visible(page.getByText('新建成功'));
     await edit.waitFor({ state: 'detached' });
+    // The picture reached the storage as a bare part: a name, a type, no file name.
+    const uploads = (await (await fetch(`${session.backendUrl}/__test/requests?server=oss&path=/`)).json()) as {
+      requests: { method: string; token: string | null; fields: { name: string; filename: string | null; contentType: string | null; size: number }[] | null }[];
+    };
+    const upload = uploads.requests.filter((r) => r.method === 'POST').at(-1);
+    expect(upload?.token).toBeNull();
+    expect(upload?.fields?.map((f) => f.name)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'x-oss-object-acl', 'signature', 'Filename', 'file']);
+    expect(upload?.fields?.at(-1)).toMatchObject({ name: 'file', filename: null, contentType: 'application/octet-stream' });
+    expect(upload?.fields?.at(-1)?.size).toBeGreaterThan(0);
 
     // It is listed with what was entered, its picture coming back from the storage.
     const added = faceRows().filter({ hasText: `姓名:${FACE_NAME}` });

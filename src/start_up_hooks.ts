@@ -3,9 +3,16 @@ import { Application } from './application';
 import { setExpiredSignInHook } from './net/dio_request';
 import { resetAccountState } from './provider/account_state';
 import { LocalStorage } from './utils/local_storage';
+import { ToastUtil } from './utils/toast_util';
 
-/** The expired sign-in: stored user gone, account state reset, the sign-in page on a fresh stack. */
-export async function onExpiredSignIn(): Promise<void> {
+/** Said when the backend gives no reason of its own. */
+export const SIGN_IN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
+
+/**
+ * The expired sign-in: stored user gone, account state reset, the sign-in page on a fresh stack,
+ * and one toast saying why. The page whose call it was may close before it can say anything.
+ */
+export async function onExpiredSignIn(message: string): Promise<void> {
   try {
     await LocalStorage.instance.clearUser();
   } catch (e) {
@@ -24,6 +31,7 @@ export async function onExpiredSignIn(): Promise<void> {
   } catch (e) {
     console.log('opening /login failed', e);
   }
+  ToastUtil.showError(message.trim() === '' ? SIGN_IN_EXPIRED_MESSAGE : message);
 }
 
 export function installStartUpHooks(): void {

@@ -4,10 +4,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Application } from '../application';
 import type { FluroRouter } from '../route/router';
 import { installStartUpHooks } from '../start_up_hooks';
+import { ToastUtil } from '../utils/toast_util';
 import { LocalStorage } from '../utils/local_storage';
 import { DioFactory } from './dio_factory';
 import { BAD_BODY_MESSAGE, CONNECT_TIMEOUT_MESSAGE, DioRequest, FORM_URLENCODED, isConnectTimeout, MyDioError } from './dio_request';
 import { startLoopbackBackend, type LoopbackBackend } from '../test_kit/loopback_backend';
+
+// The toasts' widgets need a browser; here they are only counted.
+vi.mock('../utils/toast_util', () => ({ ToastUtil: { showError: vi.fn(), showToast: vi.fn() } }));
 
 // The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
 vi.mock('../provider/account_state', () => ({ resetAccountState: vi.fn() }));
@@ -31,6 +35,7 @@ beforeEach(() => {
   navigateTo.mockReset().mockReturnValue(new Promise(() => {}));
   Application.router = { navigateTo } as unknown as FluroRouter;
   clearUser.mockReset().mockResolvedValue(undefined);
+  vi.mocked(ToastUtil.showError).mockClear();
   vi.spyOn(LocalStorage.instance, 'clearUser').mockImplementation(clearUser);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -323,6 +328,8 @@ describe('expired sign-in', () => {
     expect((e as MyDioError).message).toBe('x');
     expect(order).toEqual(['clearUser', 'navigate', 'failed']);
     expect(navigateTo).toHaveBeenCalledWith('/login', { clearStack: true, transition: 'inFromLeft' });
+    // The page whose call it was may be gone by now: the road itself says why, once.
+    expect(ToastUtil.showError).toHaveBeenCalledExactlyOnceWith('x');
   });
 
   it('concurrent expired replies open "/login" once, before any of them fails; a later one opens it again', async () => {
@@ -343,6 +350,7 @@ describe('expired sign-in', () => {
     expect(order).toEqual(['navigate', 'gone', 'gone', 'gone']);
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(clearUser).toHaveBeenCalledTimes(1);
+    expect(ToastUtil.showError).toHaveBeenCalledExactlyOnceWith('gone');
 
     backend.replyJson('/x', { code: 1011, msg: 'again' });
     await expect(dio.get(backend.url('/x'), { token: 't' })).rejects.toThrow('again');

@@ -216,7 +216,7 @@ const EXPIRED_CODES = new Set([1001, 1011]);
  * What the app does once the backend says the sign-in has expired (clear the stored user and
  * the account state, open the sign-in page). Set at start-up; the wrapper clears the token itself.
  */
-export type ExpiredSignInHook = () => Promise<void> | void;
+export type ExpiredSignInHook = (message: string) => Promise<void> | void;
 
 let expiredSignInHook: ExpiredSignInHook = () => undefined;
 
@@ -269,8 +269,8 @@ export class DioRequest {
    * Runs the expired-sign-in road for the reply handled last; skipped when an
    * earlier redirect already covers it.
    */
-  goLogin(): Promise<void> {
-    return expiredSignIn(lastSettledSeq);
+  goLogin(message = ''): Promise<void> {
+    return expiredSignIn(lastSettledSeq, message);
   }
 
   private async _send(
@@ -331,7 +331,7 @@ export class DioRequest {
     }
 
     const code = body['code'];
-    if (typeof code === 'number' && EXPIRED_CODES.has(code)) await expiredSignIn(seq);
+    if (typeof code === 'number' && EXPIRED_CODES.has(code)) await expiredSignIn(seq, textOf(body['msg']));
     if (code === 200 || code === 0) return body['data'] ?? null;
     if (method === 'PATCH') logSafe(code);
     if (code !== null && code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
@@ -341,19 +341,19 @@ export class DioRequest {
   }
 }
 
-function expiredSignIn(seq: number): Promise<void> {
+function expiredSignIn(seq: number, message: string): Promise<void> {
   // Siblings wait for the redirect too, so none of their failures overtakes it.
   if (seq <= coveredSeq) return redirect;
   coveredSeq = issuedSeq;
-  redirect = runExpiredSignIn();
+  redirect = runExpiredSignIn(message);
   return redirect;
 }
 
-async function runExpiredSignIn(): Promise<void> {
+async function runExpiredSignIn(message: string): Promise<void> {
   // No later request may carry the expired user's token.
   Session.token = null;
   try {
-    await expiredSignInHook();
+    await expiredSignInHook(message);
   } catch (e) {
     console.log('the expired sign-in hook failed', e);
   }

@@ -8,6 +8,7 @@ import { SteelCompute } from '../core/steel_compute';
 import { DoorModel, FaceModel, GlassView, LayerModel, LiftModel, OrderInfoModel, OrderLiftModel, ShaftGlassModel } from '../models';
 import type { FluroRouter } from '../route/router';
 import { installStartUpHooks } from '../start_up_hooks';
+import { ToastUtil } from '../utils/toast_util';
 import { LocalStorage } from '../utils/local_storage';
 import { BAD_BODY_MESSAGE, MyDioError } from './dio_request';
 import {
@@ -18,6 +19,9 @@ import {
   STEEL_FAILED_MESSAGE,
   type EvaluateRecord,
 } from './http_service';
+
+// The toasts' widgets need a browser; here they are only counted.
+vi.mock('../utils/toast_util', () => ({ ToastUtil: { showError: vi.fn(), showToast: vi.fn() } }));
 
 // The notifiers it resets draw with the UI library, which needs a document; they are not under test here.
 vi.mock('../provider/account_state', () => ({ resetAccountState: vi.fn() }));
@@ -120,6 +124,7 @@ beforeEach(async () => {
   navigateTo.mockReset().mockReturnValue(new Promise(() => {}));
   Application.router = { navigateTo } as unknown as FluroRouter;
   clearUser.mockReset().mockResolvedValue(undefined);
+  vi.mocked(ToastUtil.showError).mockClear();
   vi.spyOn(LocalStorage.instance, 'clearUser').mockImplementation(clearUser);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -271,6 +276,7 @@ describe('text envelopes', () => {
     expect(e.message).toBe(message);
     expect(clearUser).toHaveBeenCalled();
     expect(navigateTo).toHaveBeenCalledWith('/login', expect.objectContaining({ clearStack: true, transition: 'inFromLeft' }));
+    expect(ToastUtil.showError).toHaveBeenCalledExactlyOnceWith(message);
   });
 });
 

@@ -94,8 +94,8 @@ export class HttpService {
     return `${HttpService.backendUrl}${path}`;
   }
 
-  private _goLogin(): Promise<void> {
-    return this._dio.goLogin();
+  private _goLogin(message: string): Promise<void> {
+    return this._dio.goLogin(message);
   }
 
   // --- Account -----------------------------------------------------------------------------
@@ -345,7 +345,7 @@ export class HttpService {
     }
     if (!isMap(envelope)) throw new MyDioError(BAD_BODY_MESSAGE, 200);
     const code = envelope['code'];
-    if (code === 1001 || code === 1011) await this._goLogin();
+    if (code === 1001 || code === 1011) await this._goLogin(textOf(envelope['msg']));
     if (code !== 0 && code !== 200) throw new AxiosError(textOf(envelope['msg']));
     return envelope['data'] ?? null;
   }

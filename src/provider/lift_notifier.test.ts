@@ -1,4 +1,4 @@
-import { AxiosError } from 'axios';
+import { AxiosError, CanceledError } from 'axios';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { S } from '../generated/l10n';
 import { ControlType, LiftModel, LiftStatus, UserModel } from '../models';
@@ -166,6 +166,17 @@ describe('lift list', () => {
     expect(state().liftLst).toBe(old);
     expect(state().isLoading).toBe(false);
     expect((toast === 'showToast' ? showToast : showError).mock.calls).toEqual([[text]]);
+  });
+
+  it('a load that was not sent (nobody signed in) says nothing and keeps the old list', async () => {
+    await state().getLiftList();
+    const old = state().liftLst;
+    http.getDeviceList.mockRejectedValueOnce(new CanceledError(''));
+    await state().getLiftList();
+    expect(state().liftLst).toBe(old);
+    expect(state().isLoading).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(showError).not.toHaveBeenCalled();
   });
 
   it('loads a lift whose control list names a control this app does not know', async () => {

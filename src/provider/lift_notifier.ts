@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError } from 'axios';
+import { AxiosError, isAxiosError, isCancel } from 'axios';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { S } from '../generated/l10n';
 import { ControlType, LiftModel, LiftStatus, type UserModel } from '../models';
@@ -360,8 +360,11 @@ export function createLiftNotifier(): UseBoundStore<StoreApi<LiftNotifier>> {
         } catch (e) {
           logSafe('loading the lifts failed:', e);
           if (load !== listLoad) return;
-          if (isAxiosError(e) && e.message) ToastUtil.showToast(e.message);
-          else ToastUtil.showError(NETWORK_ERROR);
+          // A call that was not sent (nobody signed in any more) has nothing to say.
+          if (!isCancel(e)) {
+            if (isAxiosError(e) && e.message) ToastUtil.showToast(e.message);
+            else ToastUtil.showError(NETWORK_ERROR);
+          }
           set({ isLoading: false });
         }
       },
