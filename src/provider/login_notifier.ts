@@ -28,7 +28,8 @@ export interface LoginNotifier {
 
 export type LoginNotifierStore = StoreApi<LoginNotifier>;
 
-export function createLoginNotifier(): LoginNotifierStore {
+/** `typed`: the texts the fields start with (what was typed into the sheet closed before). */
+export function createLoginNotifier(typed: { phone: string; password: string } = { phone: '', password: '' }): LoginNotifierStore {
   return createStore<LoginNotifier>()((rawSet, get) => {
     let disposed = false;
     // A request may finish after its sheet has closed; the dead sheet is left alone.
@@ -38,8 +39,8 @@ export function createLoginNotifier(): LoginNotifierStore {
 
     return {
       isLogging: false,
-      aController: '',
-      pController: '',
+      aController: typed.phone,
+      pController: typed.password,
       errorMsg: '',
 
       setAController: (text) => set({ aController: text }),

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FluroRouter, Handler, RouterView, splitPath, useBackGuard, useRoute, type TransitionType } from './router';
+import { FluroRouter, Handler, RouterView, splitPath, useBackGuard, useOverlay, useRoute, type RouteInfo, type TransitionType } from './router';
 
 const app = vi.hoisted(() => ({
   backButton: null as null | (() => void),
@@ -318,5 +318,169 @@ describe('back from the system and the browser', () => {
     click('busy A');
     await browserBack();
     expect(screen.getByText('Home')).toBeVisible();
+  });
+});
+
+describe('the overlay stack', () => {
+  const said: string[] = [];
+
+  // A sheet holding a wheel, like the floor dialog with its picker: each closes by its own road.
+  function SheetPage({ label }: { label: string }) {
+    const route = useRoute();
+    const [sheet, setSheet] = useState(false);
+    const [wheel, setWheel] = useState(false);
+    const [choice, setChoice] = useState('none');
+    const [busy, setBusy] = useState(false);
+    useBackGuard(() => busy);
+    const sheetShown = useOverlay(sheet, () => {
+      said.push(`${label} sheet cancelled`);
+      setSheet(false);
+    });
+    const wheelShown = useOverlay(wheel, () => {
+      said.push(`${label} wheel closed on ${choice}`);
+      setWheel(false);
+    });
+    return (
+      <div>
+        <h1>{label}</h1>
+        <button onClick={() => setSheet(true)}>open sheet {label}</button>
+        <button onClick={() => setBusy((b) => !b)}>busy {label}</button>
+        <button onClick={() => route.pop()}>close {label}</button>
+        {sheetShown && (
+          <div role="dialog" aria-label={`sheet ${label}`}>
+            choice {choice}
+            <button onClick={() => setWheel(true)}>open wheel {label}</button>
+            <button onClick={() => setSheet(false)}>cancel sheet {label}</button>
+            {wheelShown && (
+              <div role="dialog" aria-label={`wheel ${label}`}>
+                <button onClick={() => setChoice('three')}>pick three {label}</button>
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  function setupSheets() {
+    router = new FluroRouter();
+    router.define('/s', { handler: new Handler(() => <SheetPage label="S" />) });
+    router.define('/t', { handler: new Handler(() => <SheetPage label="T" />) });
+    render(<RouterView router={router} home={<SheetPage label="Root" />} />);
+  }
+
+  beforeEach(() => {
+    said.length = 0;
+  });
+
+  const topRoute = (): RouteInfo => router.getSnapshot().at(-1)!.entry.info;
+  const isOpen = (name: string) => screen.queryByRole('dialog', { name }) !== null;
+
+  it('back closes the innermost overlay first, the one beneath keeps its choice, then the page goes', () => {
+    setupSheets();
+    go('/s');
+    click('open sheet S');
+    click('open wheel S');
+    click('pick three S');
+    expect(router.openOverlays).toBe(2);
+
+    act(() => void router.back());
+    expect(isOpen('wheel S')).toBe(false);
+    expect(isOpen('sheet S')).toBe(true);
+    expect(screen.getByRole('dialog', { name: 'sheet S' })).toHaveTextContent('choice three');
+
+    act(() => void router.back());
+    expect(isOpen('sheet S')).toBe(false);
+    expect(router.paths).toEqual(['/', '/s']);
+    expect(said).toEqual(['S wheel closed on three', 'S sheet cancelled']);
+
+    act(() => void router.back());
+    expect(router.paths).toEqual(['/']);
+  });
+
+  it('the Android back button closes an overlay of the first page and leaves the app only with nothing open', async () => {
+    setupSheets();
+    await waitFor(() => expect(app.backButton).not.toBeNull());
+    click('open sheet Root');
+    act(() => app.backButton!());
+    expect(isOpen('sheet Root')).toBe(false);
+    expect(app.exitApp).not.toHaveBeenCalled();
+    act(() => app.backButton!());
+    expect(app.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a busy page refuses back with an overlay open, and the overlay stays', () => {
+    setupSheets();
+    go('/s');
+    click('open sheet S');
+    click('busy S');
+    expect(router.back()).toBe('refused');
+    expect(isOpen('sheet S')).toBe(true);
+    click('busy S');
+    act(() => void expect(router.back()).toBe('overlay'));
+    expect(isOpen('sheet S')).toBe(false);
+  });
+
+  it('the browser back closes an overlay of the first page and keeps the page; an overlay closed by its own control gives its entry back', async () => {
+    setupSheets();
+    click('open sheet Root');
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    await browserBack();
+    expect(isOpen('sheet Root')).toBe(false);
+    expect(screen.getByText('Root')).toBeVisible();
+    expect(said).toEqual(['Root sheet cancelled']);
+
+    go('/s');
+    click('open sheet S');
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 2 }));
+    click('cancel sheet S');
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    await browserBack();
+    expect(router.paths).toEqual(['/']);
+  });
+
+  it('an overlay of a page beneath waits there and is still open when that page is on top again', async () => {
+    setupSheets();
+    click('open sheet Root');
+    go('/s');
+    expect(router.openOverlays).toBe(0);
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    await browserBack();
+    expect(router.paths).toEqual(['/']);
+    expect(isOpen('sheet Root')).toBe(true);
+    await waitFor(() => expect(window.history.state).toMatchObject({ depth: 1 }));
+    await browserBack();
+    expect(isOpen('sheet Root')).toBe(false);
+  });
+
+  it.each<[string, () => void]>([
+    ['pop', () => router.pop()],
+    ['clear stack', () => void router.navigateTo('/t', { transition: 'none', clearStack: true })],
+    ['replace', () => void router.navigateTo('/t', { transition: 'none', replace: true })],
+  ])('%s takes the closed page’s overlays away without answering', (_name, close) => {
+    setupSheets();
+    go('/s');
+    click('open sheet S');
+    const discarded = vi.fn();
+    const dismissed = vi.fn();
+    // An imperative overlay of the same page, as a camera view or a called dialog opens one.
+    const handle = topRoute().openOverlay({ dismiss: dismissed, discard: discarded });
+    act(close);
+    expect(discarded).toHaveBeenCalledTimes(1);
+    expect(dismissed).not.toHaveBeenCalled();
+    expect(handle.isOpen()).toBe(false);
+    expect(isOpen('sheet S')).toBe(false);
+    expect(said).toEqual([]);
+  });
+
+  it('a closed page opens no overlay', () => {
+    setupSheets();
+    go('/s');
+    const route = topRoute();
+    act(() => router.pop());
+    expect(route.isClosed()).toBe(true);
+    const discard = vi.fn();
+    expect(route.openOverlay({ dismiss: vi.fn(), discard }).isOpen()).toBe(false);
+    expect(router.back()).toBe('root');
   });
 });

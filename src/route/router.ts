@@ -3,6 +3,7 @@ import {
   createElement,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -42,7 +43,32 @@ export interface RouteInfo {
   isTop(): boolean;
   /** Closes this page (wherever it is in the stack); a no-op once it is gone. */
   pop(result?: unknown): void;
+  /** The page has left the stack (popped, replaced or cleared). */
+  isClosed(): boolean;
+  /**
+   * Puts an overlay of this page on the overlay stack until its handle is closed. Back closes the
+   * topmost overlay of the top page before it closes the page. On a closed page this opens nothing.
+   */
+  openOverlay(overlay: Overlay): OverlayHandle;
 }
+
+/** Something drawn over a page: a dialog, sheet, picker, camera view or coach mark. */
+export interface Overlay {
+  /** Back's way out: the overlay's own cancel or close road, with its usual results. */
+  dismiss(): void;
+  /** The page went away: take it off the screen at once and answer nothing. */
+  discard?(): void;
+}
+
+export interface OverlayHandle {
+  /** Takes the overlay off the stack (it closed itself); calling it again does nothing. */
+  close(): void;
+  /** Still on the stack. */
+  isOpen(): boolean;
+}
+
+/** What one press of back did. */
+export type BackResult = 'refused' | 'overlay' | 'popped' | 'root';
 
 export type RoutePhase = 'entering' | 'active' | 'leaving' | 'removed';
 
@@ -63,9 +89,19 @@ export interface RouteLayer {
   readonly visible: boolean;
 }
 
+interface OverlayRecord {
+  readonly key: number;
+  readonly overlay: Overlay;
+  /** Back has asked it to close; it no longer holds a history entry. */
+  dismissing: boolean;
+}
+
 interface EntryState {
   readonly entry: RouteEntry;
   readonly guards: Set<() => boolean>;
+  /** Bottom first. */
+  readonly overlays: OverlayRecord[];
+  closed: boolean;
   resolve: ((value: unknown) => void) | null;
 }
 
@@ -77,12 +113,13 @@ interface Layer {
 interface RouteScope {
   readonly info: RouteInfo;
   addGuard(veto: () => boolean): () => void;
+  subscribe(listener: () => void): () => void;
 }
 
 interface HistoryMark {
   router: string;
   depth: number;
-  id: number;
+  id: string;
 }
 
 const DEFAULT_DURATION = 250;
@@ -110,13 +147,14 @@ export class FluroRouter {
   private snapshot: readonly RouteLayer[] = [];
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
+  private nextOverlay = 1;
   private homeSet = false;
 
   // Browser history mirror: one entry per page, depth 0 being the first page.
   private readonly session = `r${Date.now().toString(36)}${nextSession++}`;
   private historyWin: Window | null = null;
   private historyDepth = 0;
-  private historyTopId: number | null = null;
+  private historyTopId: string | null = null;
   private traversing = false;
 
   define(path: string, opts: { handler: Handler }): void {
@@ -146,6 +184,7 @@ export class FluroRouter {
     if (opts.clearStack) removed = this.stack.splice(0);
     else if (opts.replace && this.stack.length > 0) removed = this.stack.splice(-1);
     this.stack.push(state);
+    for (const r of removed) this.closeEntry(r);
     for (const r of removed) this.markRemoved(r);
     this.addLayer(state);
     for (const r of removed) settle(r, undefined);
@@ -162,23 +201,45 @@ export class FluroRouter {
     return this.stack.length > 1;
   }
 
-  /** Back from the system or the browser: pops unless the top page vetoes it. */
-  maybePop(): boolean {
+  /**
+   * One press of back, as the Android button and the browser call it: nothing while the top page
+   * is busy; else its topmost overlay is dismissed; else the page closes; on the last page with
+   * nothing open the answer is 'root'.
+   */
+  back(): BackResult {
     const top = this.stack.at(-1);
-    if (!top || !this.canPop() || vetoed(top)) return false;
+    if (!top) return 'root';
+    if (vetoed(top)) return 'refused';
+    const overlay = top.overlays.at(-1);
+    if (overlay) {
+      overlay.dismissing = true;
+      try {
+        overlay.overlay.dismiss();
+      } catch (e) {
+        console.log('closing an overlay failed', e);
+      }
+      this.syncHistory();
+      return 'overlay';
+    }
+    if (!this.canPop()) return 'root';
     this.removeRoute(top.entry.id, undefined);
-    return true;
+    return 'popped';
   }
 
-  /** The Android back button: pop, or leave the app when there is nothing beneath. */
+  /** Back from the system or the browser; true when it closed an overlay or the page. */
+  maybePop(): boolean {
+    const r = this.back();
+    return r === 'overlay' || r === 'popped';
+  }
+
+  /** The Android back button: back, or leave the app when there is nothing left to close. */
   handleBackButton(): void {
-    if (this.canPop()) {
-      this.maybePop();
-      return;
-    }
-    const top = this.stack.at(-1);
-    if (top && vetoed(top)) return;
-    void App.exitApp();
+    if (this.back() === 'root') void App.exitApp();
+  }
+
+  /** How many overlays the top page has open. */
+  get openOverlays(): number {
+    return this.stack.at(-1)?.overlays.length ?? 0;
   }
 
   isTop(id: number): boolean {
@@ -236,11 +297,16 @@ export class FluroRouter {
   ): EntryState {
     const id = this.nextId++;
     const guards = new Set<() => boolean>();
+    const overlays: OverlayRecord[] = [];
+    // Filled in below; the page's own calls only come after it is built.
+    let self: EntryState | null = null;
     const info: RouteInfo = {
       arguments: o.arguments,
       params: o.params,
       isTop: () => this.isTop(id),
       pop: (result?: unknown) => this.removeRoute(id, result),
+      isClosed: () => self?.closed ?? false,
+      openOverlay: (overlay) => this.openOverlay(self, overlay),
     };
     const scope: RouteScope = {
       info,
@@ -248,6 +314,7 @@ export class FluroRouter {
         guards.add(veto);
         return () => guards.delete(veto);
       },
+      subscribe: this.subscribe,
     };
     // The handler checks the arguments here, so a wrong type rejects the navigation.
     const page = handler.handlerFunc({ arguments: o.arguments, params: o.params });
@@ -261,7 +328,38 @@ export class FluroRouter {
       info,
       view: createElement(RouteScopeContext.Provider, { value: scope }, page),
     };
-    return { entry, guards, resolve: null };
+    self = { entry, guards, overlays, closed: false, resolve: null };
+    return self;
+  }
+
+  private openOverlay(state: EntryState | null, overlay: Overlay): OverlayHandle {
+    if (!state || state.closed) return { close: () => undefined, isOpen: () => false };
+    const record: OverlayRecord = { key: this.nextOverlay++, overlay, dismissing: false };
+    state.overlays.push(record);
+    this.syncHistory();
+    return {
+      close: () => {
+        const i = state.overlays.indexOf(record);
+        if (i < 0) return;
+        state.overlays.splice(i, 1);
+        this.syncHistory();
+      },
+      isOpen: () => state.overlays.includes(record),
+    };
+  }
+
+  // A closed page's overlays go with it, innermost first, without answering.
+  private closeEntry(state: EntryState): void {
+    if (state.closed) return;
+    state.closed = true;
+    const open = state.overlays.splice(0).reverse();
+    for (const record of open) {
+      try {
+        record.overlay.discard?.();
+      } catch (e) {
+        console.log('closing an overlay failed', e);
+      }
+    }
   }
 
   private removeRoute(id: number, result: unknown): void {
@@ -270,6 +368,7 @@ export class FluroRouter {
     if (i < 0 || this.stack.length < 2) return;
     const wasTop = i === this.stack.length - 1;
     const [state] = this.stack.splice(i, 1);
+    this.closeEntry(state);
     const layer = this.layers.find((l) => l.state === state);
     if (layer) {
       const d = state.entry.duration;
@@ -337,13 +436,17 @@ export class FluroRouter {
   private readMark(value: unknown): HistoryMark | null {
     if (typeof value !== 'object' || value === null) return null;
     const m = value as Partial<HistoryMark>;
-    return m.router === this.session && typeof m.depth === 'number' && typeof m.id === 'number'
+    return m.router === this.session && typeof m.depth === 'number' && typeof m.id === 'string'
       ? (m as HistoryMark)
       : null;
   }
 
-  private mark(depth: number): HistoryMark {
-    return { router: this.session, depth, id: this.stack[depth].entry.id };
+  // One history entry per page, then one per overlay of the top page that back has not closed yet,
+  // so the browser's back reaches an overlay before its page (and the first page's overlays too).
+  private historySlots(): string[] {
+    const slots = this.stack.map((s) => `p${s.entry.id}`);
+    for (const o of this.stack.at(-1)?.overlays ?? []) if (!o.dismissing) slots.push(`o${o.key}`);
+    return slots;
   }
 
   // Moves the history one traversal at a time (browsers drop overlapping ones),
@@ -351,20 +454,22 @@ export class FluroRouter {
   private syncHistory(): void {
     const win = this.historyWin;
     if (!win || this.traversing || this.stack.length === 0) return;
-    const target = this.stack.length - 1;
+    const slots = this.historySlots();
+    const target = slots.length - 1;
     if (this.historyDepth > target) {
       this.traversing = true;
       win.history.go(target - this.historyDepth);
       return;
     }
-    if (this.historyTopId !== this.stack[this.historyDepth].entry.id) {
-      win.history.replaceState(this.mark(this.historyDepth), '');
-      this.historyTopId = this.stack[this.historyDepth].entry.id;
+    const mark = (depth: number): HistoryMark => ({ router: this.session, depth, id: slots[depth] });
+    if (this.historyTopId !== slots[this.historyDepth]) {
+      win.history.replaceState(mark(this.historyDepth), '');
+      this.historyTopId = slots[this.historyDepth];
     }
     while (this.historyDepth < target) {
       this.historyDepth++;
-      win.history.pushState(this.mark(this.historyDepth), '');
-      this.historyTopId = this.stack[this.historyDepth].entry.id;
+      win.history.pushState(mark(this.historyDepth), '');
+      this.historyTopId = slots[this.historyDepth];
     }
   }
 
@@ -381,8 +486,9 @@ export class FluroRouter {
     const win = this.historyWin;
     this.historyWin = null; // no history writes while popping
     try {
-      while (this.historyDepth < this.stack.length - 1 && this.maybePop()) {
-        /* keep popping */
+      while (this.historyDepth < this.historySlots().length - 1) {
+        const before = this.historySlots().length;
+        if (!this.maybePop() || this.historySlots().length >= before) break;
       }
     } finally {
       this.historyWin = win;
@@ -409,7 +515,33 @@ export function useRoute(): RouteInfo {
   return scope.info;
 }
 
-/** While `veto()` answers true, system and browser back leave this page open. */
+/**
+ * Puts an overlay on its page's overlay stack while `open`; back then calls `dismiss` (the
+ * overlay's own close road) instead of closing the page. Answers whether to draw it: false once
+ * its page has closed, so nothing of a closed page stays on screen. Outside a page it only
+ * passes `open` through.
+ */
+export function useOverlay(open: boolean, dismiss: () => void): boolean {
+  const scope = useContext(RouteScopeContext);
+  const latest = useRef(dismiss);
+  useLayoutEffect(() => {
+    latest.current = dismiss;
+  });
+  const closed = useSyncExternalStore(scope?.subscribe ?? noSubscription, () => scope?.info.isClosed() ?? false);
+  const shown = open && !closed;
+  useLayoutEffect(() => {
+    if (!shown || !scope) return;
+    const handle = scope.info.openOverlay({ dismiss: () => latest.current() });
+    return () => handle.close();
+  }, [shown, scope]);
+  return shown;
+}
+
+function noSubscription(): () => void {
+  return () => undefined;
+}
+
+/** While `veto()` answers true, system and browser back leave this page open (and its overlays). */
 export function useBackGuard(veto: () => boolean): void {
   const scope = useContext(RouteScopeContext);
   const latest = useRef(veto);

@@ -2,7 +2,6 @@ import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { callableFloors } from '../../provider/lift_ranges';
-import { useBackGuard } from '../../route/router';
 import { CustomIconButton, ShineItem } from '../../widgets';
 import {
   ChatBubbleIcon,
@@ -118,12 +117,6 @@ export function LiftControlList(): ReactElement {
     setDialog(null);
   };
 
-  // Back closes an open dialog rather than the page.
-  useBackGuard(() => {
-    if (dialog === null) return false;
-    closeDialog();
-    return true;
-  });
 
   if (rows === null) return <div className="lift-control-list" />;
 

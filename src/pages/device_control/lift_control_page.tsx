@@ -6,7 +6,8 @@ import { isJsonMap } from '../../models/json_read';
 import { LazyUnityWidget, type UnityWidgetController } from '../../platform/unity_player';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
+import { useBackGuard, useOverlay, useRoute, type NavigateOptions } from '../../route/router';
+import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
@@ -139,6 +140,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
         void showTutorial(targets.current).then((shown) => {
           if (mounted.current) tutorial.current = shown;
           else shown?.dispose();
+          if (mounted.current && shown) holdTutorial(route, shown);
         });
       }, TUTORIAL_DELAY_MS),
       setTimeout(() => setSceneShown(true), SCENE_DELAY_MS),
@@ -222,18 +224,10 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
     ToastUtil.showToast('删除成功');
   };
 
-  // Back closes the drawer or the question first.
-  useBackGuard(() => {
-    if (confirmOpen) {
-      setConfirmOpen(false);
-      return true;
-    }
-    if (drawerOpen) {
-      setDrawerOpen(false);
-      return true;
-    }
-    return false;
-  });
+  // The page must stay until the binding is gone, or the home page reloads a list still holding it.
+  useBackGuard(() => deletingRef.current);
+  const drawerShown = useOverlay(drawerOpen, () => setDrawerOpen(false));
+  const confirmShown = useOverlay(confirmOpen, () => void deleteLift(false));
 
   const failure = configError ?? (missing ? LIFT_NOT_FOUND : null);
   const retry = () => {
@@ -292,7 +286,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
         </div>
       </div>
 
-      <Popup visible={drawerOpen} position="right" onMaskClick={() => setDrawerOpen(false)} bodyClassName="lift-control-drawer" aria-label="打开">
+      <Popup visible={drawerShown} position="right" onMaskClick={() => setDrawerOpen(false)} bodyClassName="lift-control-drawer" aria-label="打开">
         <div className="lift-control-drawer__header">
           <SettingsIcon />
           <span>更多设置</span>
@@ -319,7 +313,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
       </Popup>
 
       <Dialog
-        visible={confirmOpen}
+        visible={confirmShown}
         title={<span style={{ fontSize: 20 }}>确定删除电梯?</span>}
         closeOnMaskClick
         onClose={() => setConfirmOpen(false)}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import { CenterPopup } from 'antd-mobile';
 import type { LiftModel } from '../../models';
 import { useLiftNotifier, type LiftNotifier, type RgbColor } from '../../provider/lift_notifier';
+import { useOverlay } from '../../route/router';
 import {
   doubleText,
   numberText,
@@ -77,9 +78,11 @@ export const SLIDER_SETTINGS: Record<SliderSetting, SliderSpec> = {
 const notifier = () => useLiftNotifier.getState();
 
 function DialogFrame({ open, onClose, label, children }: { open: boolean; onClose: () => void; label: string; children: ReactNode }) {
+  // Back closes it as a tap outside does.
+  const shown = useOverlay(open, onClose);
   return (
     <CenterPopup
-      visible={open}
+      visible={shown}
       onMaskClick={onClose}
       destroyOnClose
       role="dialog"

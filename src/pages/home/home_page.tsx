@@ -7,6 +7,7 @@ import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
+import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
@@ -100,6 +101,7 @@ export function HomePage(): ReactElement {
         void showTutorial(targets).then((t) => {
           if (live) tutorial = t;
           else t?.dispose();
+          if (live && t) holdTutorial(route, t);
         });
       }, TUTORIAL_DELAY_MS);
     }
@@ -109,7 +111,7 @@ export function HomePage(): ReactElement {
       tutorial?.dispose();
       console.log('dispose');
     };
-  }, [onRefresh]);
+  }, [onRefresh, route]);
 
   /** Opens a page of ours unless one is already on its way over this one. */
   const open = (path: string, opts: NavigateOptions): Promise<unknown> | null => {

@@ -266,7 +266,8 @@ describe('sign-in sheet', () => {
   it.each([
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['a tap outside', () => fireEvent.click(screen.getByTestId('login-sheet-mask'))],
-  ])('%s closes the sheet; the next one starts empty', async (_name, close) => {
+    ['back', () => act(() => void router.back())],
+  ])('%s closes the sheet; the next one keeps the typed texts but not the error', async (_name, close) => {
     vi.useFakeTimers();
     showPage();
     openSheet();
@@ -275,8 +276,10 @@ describe('sign-in sheet', () => {
     close();
     await act(() => vi.advanceTimersByTimeAsync(SHEET_CLOSE_MS));
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(router.paths).toEqual(['/']);
     fireEvent.click(screen.getByText(ENTRY));
-    expect(screen.getByLabelText('手机号')).toHaveValue('');
+    expect(screen.getByLabelText('手机号')).toHaveValue('13800138000');
+    expect(screen.getByLabelText('密码')).toHaveValue('abc');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -10,7 +10,7 @@ import {
   type LoginNotifierStore,
 } from '../../provider/login_notifier';
 import { joinPath } from '../../provider/user_notifier';
-import { useRoute, type RouteInfo } from '../../route/router';
+import { useOverlay, useRoute, type RouteInfo } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { logSafe } from '../../utils/redact';
 import { CustomTextFiled, ShineItem } from '../../widgets';
@@ -37,6 +37,8 @@ export function LoginPage(): ReactElement {
   const [sheet, setSheet] = useState<{ key: number; closing: boolean } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
+  // What was typed stays for the next sheet: closing it (also by back) loses nothing.
+  const typed = useRef({ phone: '', password: '' });
 
   useEffect(() => {
     // React sets only the property; the web views let a video play by itself when the
@@ -109,7 +111,7 @@ export function LoginPage(): ReactElement {
           <SpinLoading color="white" />
         </div>
       )}
-      {sheet && <LoginSheet key={sheet.key} closing={sheet.closing} onClose={closeSheet} route={route} />}
+      {sheet && <LoginSheet key={sheet.key} closing={sheet.closing} onClose={closeSheet} route={route} typed={typed.current} />}
     </div>
   );
 }
@@ -118,13 +120,24 @@ interface LoginSheetProps {
   closing: boolean;
   onClose: () => void;
   route: RouteInfo;
+  /** Starts the fields; kept up to date as the user types. */
+  typed: { phone: string; password: string };
 }
 
 /** The bottom sheet with the sign-in form; drawn inside the page so it hides with it. */
-function LoginSheet({ closing, onClose, route }: LoginSheetProps): ReactElement {
-  const [store] = useState(createLoginNotifier);
+function LoginSheet({ closing, onClose, route, typed }: LoginSheetProps): ReactElement {
+  const [store] = useState(() => createLoginNotifier(typed));
   const pressing = useRef(false);
+  useOverlay(!closing, onClose);
 
+  useEffect(
+    () =>
+      store.subscribe((s) => {
+        typed.phone = s.aController;
+        typed.password = s.pController;
+      }),
+    [store, typed],
+  );
   useEffect(() => () => store.getState().dispose(), [store]);
 
   const _pressedLogin = async () => {

@@ -4,7 +4,8 @@ import { Application } from '../../application';
 import { signOut } from '../../provider/account_state';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { useRoute } from '../../route/router';
+import { useOverlay, useRoute } from '../../route/router';
+import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { useCachedPicture } from '../../utils/picture_cache';
 import { ToastUtil } from '../../utils/toast_util';
@@ -90,6 +91,7 @@ export function MyselfPage(): ReactElement {
   const [targets] = useState(() => initTargets([settingsTarget(settingsRow)]));
   const [signingOut, setSigningOut] = useState(false);
   const removing = useRef(false);
+  const signOutShown = useOverlay(signingOut, () => setSigningOut(false));
 
   useEffect(() => {
     let live = true;
@@ -98,6 +100,7 @@ export function MyselfPage(): ReactElement {
       void showTutorial(targets, { hideSkip: true }).then((t) => {
         if (live) tutorial = t;
         else t?.dispose();
+        if (live && t) holdTutorial(route, t);
       });
     }, TUTORIAL_DELAY_MS);
     return () => {
@@ -107,7 +110,7 @@ export function MyselfPage(): ReactElement {
       const shown = tutorial;
       if (shown) queueMicrotask(() => shown.dispose());
     };
-  }, [targets]);
+  }, [targets, route]);
 
   const open = (path: string) => {
     // A second tap while the first page is on its way does nothing.
@@ -158,7 +161,7 @@ export function MyselfPage(): ReactElement {
       />
       <ShineItem onTap={() => setSigningOut(true)} child={<div className="myself-sign-out">退出登录</div>} />
       <Dialog
-        visible={signingOut}
+        visible={signOutShown}
         title={<div className="myself-dialog-title">登出账号</div>}
         actions={[
           [
