@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { Button, Dialog, NavBar, ProgressBar } from 'antd-mobile';
+import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Application } from '../application';
 import { Config } from '../config';
@@ -8,6 +9,7 @@ import { VersionModel } from '../models';
 import { HttpService, type VersionPlatform } from '../net/http_service';
 import { installedVersion } from '../net/version_check';
 import { executeOtaUpdate, isOtaError, type OtaEvent } from '../platform/ota_update';
+import { useOverlay } from '../route/router';
 import { LocalStorage } from '../utils/local_storage';
 import { ToastUtil } from '../utils/toast_util';
 
@@ -307,6 +309,8 @@ export function SplashPage(): ReactElement {
   };
 
   const necessary = versionModel?.necessary === true;
+  // Back is the dialog's only other way out, and it ends the app.
+  const dialogShown = useOverlay(dialogOpen, () => void App.exitApp().catch((e: unknown) => console.log('leaving the app failed:', e)));
 
   return (
     <>
@@ -325,7 +329,7 @@ export function SplashPage(): ReactElement {
       )}
       {versionModel !== null ? (
         <Dialog
-          visible={dialogOpen}
+          visible={dialogShown}
           title={<span style={{ fontSize: 18, fontWeight: 600 }}>版本更新</span>}
           content={<UpdateContent version={versionModel} />}
           closeOnMaskClick={false}

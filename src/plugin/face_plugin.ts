@@ -14,6 +14,10 @@ export class FacePlugin {
   static image: string | null = null;
 
   private static _instance: FacePlugin | null = null;
+  /** Views given up on (their page went) whose answer has not come yet. */
+  private abandoned = 0;
+  /** Counts every give-up, so a picture read that began before one is dropped too. */
+  private abandonings = 0;
 
   static getInstance(): FacePlugin {
     return (FacePlugin._instance ??= new FacePlugin());
@@ -35,10 +39,30 @@ export class FacePlugin {
     return FaceDetect.init();
   }
 
-  /** 1: the detection view, 0: the album. The picture's bytes, or null when none was taken. */
-  async openDetectView(param: number): Promise<Uint8Array | null> {
-    const { picture } = await FaceDetect.openDetectView({ param });
-    if (!picture) return null;
+  /**
+   * 1: the detection view, 0: the album. The picture's bytes, or null when none was taken. An abort
+   * of `signal` closes the view; what it still sends is dropped and the answer is null.
+   */
+  async openDetectView(param: number, signal?: AbortSignal): Promise<Uint8Array | null> {
+    if (signal?.aborted) return null;
+    let gaveUp = false;
+    const onAbort = () => {
+      gaveUp = true;
+      this.abandoned++;
+      this.abandonings++;
+      Promise.resolve()
+        .then(() => FaceDetect.closeDetectView())
+        .catch((e: unknown) => console.log('closing the face view failed:', e instanceof Error ? e.message : e));
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    let picture: string | null;
+    try {
+      ({ picture } = await FaceDetect.openDetectView({ param }));
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+      if (gaveUp) this.abandoned--;
+    }
+    if (gaveUp || !picture) return null;
     const bytes = base64ToBytes(picture);
     return bytes.length > 0 ? bytes : null;
   }
@@ -51,6 +75,8 @@ export class FacePlugin {
 
   /** Takes the picture the native side left in the files directory, for both upload and display. */
   private async _savePicture(): Promise<void> {
+    if (this.abandoned > 0) return;
+    const abandonings = this.abandonings;
     let bytes: Uint8Array;
     try {
       const { data } = await Filesystem.readFile({ path: FACE_PICTURE_FILE, directory: Directory.Data });
@@ -59,7 +85,7 @@ export class FacePlugin {
       console.log(`reading ${FACE_PICTURE_FILE} failed:`, e instanceof Error ? e.message : e);
       return;
     }
-    if (bytes.length === 0) return;
+    if (bytes.length === 0 || abandonings !== this.abandonings) return;
     FacePlugin.file = bytes;
     FacePlugin.image = FacePlugin.imageFromBytes(bytes);
   }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Popup } from 'antd-mobile';
+import { useOverlay } from '../../route/router';
 import { ShineItem } from '../../widgets';
 import './feedback.css';
 
@@ -10,9 +11,11 @@ export interface SheetEntry {
 
 /** The attachment sheet: full-width tiles on a see-through ground. */
 export function WorkOrderSheet({ visible, height, entries, onClose }: { visible: boolean; height: number; entries: SheetEntry[]; onClose: () => void }): ReactElement {
+  // Back closes it as "取消" does.
+  const shown = useOverlay(visible, onClose);
   return (
-    <Popup visible={visible} onMaskClick={onClose} position="bottom" bodyStyle={{ background: 'transparent' }}>
-      <div className="work-order-sheet" style={{ height }} role="menu" aria-label="附件" aria-hidden={!visible}>
+    <Popup visible={shown} onMaskClick={onClose} position="bottom" bodyStyle={{ background: 'transparent' }}>
+      <div className="work-order-sheet" style={{ height }} role="menu" aria-label="附件" aria-hidden={!shown}>
         {entries.map((entry) => (
           <ShineItem
             key={entry.text}

@@ -7,7 +7,7 @@ import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
-import { holdTutorial } from '../../route/page_overlays';
+import { holdOverlay, holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
@@ -128,8 +128,12 @@ export function HomePage(): ReactElement {
     void open('/lift_control', { transition: 'inFromRight', arguments: lift.id })?.then(onRefresh);
 
   async function scan(): Promise<void> {
-    const { rawContent } = await QrScanner.scan({ strings: SCAN_STRINGS, autoEnableFlash: false });
-    if (!rawContent) return;
+    // The scanner's view is an overlay of this page: back cancels it, leaving the page drops it.
+    const cancel = () => void QrScanner.cancel().catch((e: unknown) => logSafe('closing the scanner failed:', e));
+    const scanning = QrScanner.scan({ strings: SCAN_STRINGS, autoEnableFlash: false });
+    holdOverlay(route, { dismiss: cancel, discard: cancel }, scanning);
+    const { rawContent } = await scanning;
+    if (!rawContent || route.isClosed()) return;
     logSafe(rawContent);
     const code = readBindingCode(rawContent);
     // Some other code: nothing to say about it.

@@ -1,11 +1,11 @@
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useReducer, useRef, useState, type ReactElement } from 'react';
 import { NavBar, SpinLoading } from 'antd-mobile';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Application } from '../../application';
 import { base64ToBytes } from '../../platform/face_detect/base64';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { useBackGuard, useRoute } from '../../route/router';
+import { useOverlay, useRoute } from '../../route/router';
 import { useCachedPicture } from '../../utils/picture_cache';
 import { logSafe } from '../../utils/redact';
 import { ShineItem } from '../../widgets';
@@ -122,21 +122,9 @@ export function AvatarPage(): ReactElement {
   // Redrawn when the crop page reports a new avatar.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sheetShown = useRef(false);
+  const sheetShown = useOverlay(sheetOpen, () => setSheetOpen(false));
   // One pick at a time, whatever is tapped meanwhile.
   const busy = useRef(false);
-
-  useEffect(() => {
-    sheetShown.current = sheetOpen;
-  }, [sheetOpen]);
-
-  // Back closes the open sheet first, as a modal sheet does.
-  useBackGuard(() => {
-    if (!sheetShown.current) return false;
-    sheetShown.current = false;
-    setSheetOpen(false);
-    return true;
-  });
 
   async function pick(source: PictureSource): Promise<void> {
     if (busy.current) return;
@@ -152,6 +140,11 @@ export function AvatarPage(): ReactElement {
     }
     if (path === null) return;
     const picked = path;
+    if (route.isClosed()) {
+      // Picked after the page went away: nothing opens for it.
+      void pictureFiles.remove(picked);
+      return;
+    }
     const result = await Application.router
       .navigateTo('/avatar_crop', { arguments: picked, transition: 'fadeIn', rootNavigator: true })
       .catch((e: unknown) => {
@@ -184,7 +177,7 @@ export function AvatarPage(): ReactElement {
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <AvatarPicture address={avatar} />
       </div>
-      {sheetOpen && (
+      {sheetShown && (
         <div className="avatar-sheet-mask" onClick={() => setSheetOpen(false)}>
           <div
             className="avatar-sheet"

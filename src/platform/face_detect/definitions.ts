@@ -26,5 +26,7 @@ export interface SavePictureEvent {
 export interface FaceDetectPlugin {
   init(): Promise<unknown>;
   openDetectView(options: OpenDetectViewOptions): Promise<OpenDetectViewResult>;
+  /** Closes an open detection view or chooser; its `openDetectView` answers no picture. */
+  closeDetectView(): Promise<void>;
   addListener(eventName: 'savePicture', listener: (event: SavePictureEvent | null | undefined) => void): Promise<PluginListenerHandle>;
 }

@@ -193,6 +193,10 @@ export class FaceDetectWeb extends WebPlugin implements FaceDetectPlugin {
     return {};
   }
 
+  async closeDetectView(): Promise<void> {
+    this.open?.cancel();
+  }
+
   async openDetectView(options: OpenDetectViewOptions): Promise<OpenDetectViewResult> {
     // A chooser the browser never reported back on must not block the next try.
     this.open?.cancel();

@@ -35,6 +35,8 @@ export interface QrScannerPlugin {
   requestPermissions(): Promise<QrPermissionStatus>;
   /** Opens the scanner; settles when a code was read or the user cancelled. */
   scan(options: QrScanOptions): Promise<QrScanResult>;
+  /** Closes an open scanner as its cancel button does: its `scan` answers an empty text. */
+  cancel(): Promise<void>;
 }
 
 export const ALBUM_TEXT = '从相册选择';

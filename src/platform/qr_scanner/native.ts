@@ -26,6 +26,10 @@ export class QrScannerNative implements QrScannerPlugin {
     return { camera };
   }
 
+  async cancel(): Promise<void> {
+    this.cancelOpen?.();
+  }
+
   async scan(options: QrScanOptions): Promise<QrScanResult> {
     this.cancelOpen?.();
     const handles: Promise<PluginListenerHandle>[] = [];

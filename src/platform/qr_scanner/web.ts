@@ -137,6 +137,10 @@ export class QrScannerWeb extends WebPlugin implements QrScannerPlugin {
     return this.checkPermissions();
   }
 
+  async cancel(): Promise<void> {
+    this.open?.cancel();
+  }
+
   async scan(options: QrScanOptions): Promise<QrScanResult> {
     this.open?.cancel();
     const session = openSession(options);

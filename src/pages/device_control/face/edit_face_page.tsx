@@ -5,7 +5,7 @@ import { Application } from '../../../application';
 import { FaceModel } from '../../../models';
 import { FacePlugin } from '../../../plugin/face_plugin';
 import { useFaceNotifier } from '../../../provider/face_notifier';
-import { useBackGuard, useRoute } from '../../../route/router';
+import { useBackGuard, useOverlay, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
 import { ToastUtil } from '../../../utils/toast_util';
 import { CustomTextFiled, ExtendField } from '../../../widgets';
@@ -48,6 +48,7 @@ export function EditFacePage({ face }: EditFacePageProps): ReactElement {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const busyRef = useRef(false);
   const capturing = useRef(false);
+  const pickerShown = useOverlay(pickerOpen, () => setPickerOpen(false));
 
   // Leaving mid-save would lose the result the list reloads on.
   useBackGuard(() => busyRef.current);
@@ -93,11 +94,15 @@ export function EditFacePage({ face }: EditFacePageProps): ReactElement {
   async function capture(view: number): Promise<void> {
     if (capturing.current) return;
     capturing.current = true;
+    // The camera view or chooser is an overlay of this page: back closes it, and so does leaving
+    // the page, whose late picture must not become the next face's.
+    const gone = new AbortController();
+    const cameraView = route.openOverlay({ dismiss: () => gone.abort(), discard: () => gone.abort() });
     try {
       const plugin = FacePlugin.getInstance();
       if (view === DETECT_VIEW) await plugin.init();
-      const bytes = await plugin.openDetectView(view);
-      if (bytes === null) return;
+      const bytes = await plugin.openDetectView(view, gone.signal);
+      if (bytes === null || gone.signal.aborted) return;
       FacePlugin.file = bytes;
       FacePlugin.image = FacePlugin.imageFromBytes(bytes);
       // The next save uploads the new picture.
@@ -107,6 +112,7 @@ export function EditFacePage({ face }: EditFacePageProps): ReactElement {
     } catch (e) {
       logSafe('taking a face picture failed:', e);
     } finally {
+      cameraView.close();
       capturing.current = false;
     }
   }
@@ -200,14 +206,14 @@ export function EditFacePage({ face }: EditFacePageProps): ReactElement {
       )}
 
       <Popup
-        visible={pickerOpen}
+        visible={pickerShown}
         onMaskClick={() => setPickerOpen(false)}
         afterClose={redraw}
         bodyClassName="edit-face-page__picker"
         bodyStyle={{ height: 120 }}
       >
         {/* Out of reach while the sheet slides away. */}
-        <div className="edit-face-page__picker-buttons" aria-hidden={!pickerOpen}>
+        <div className="edit-face-page__picker-buttons" aria-hidden={!pickerShown}>
           <Button shape="rounded" color="primary" onClick={() => void capture(DETECT_VIEW)}>
             识别获取
           </Button>

@@ -129,7 +129,7 @@ export function FaceListPage(): ReactElement {
     busyRef.current = true;
     setBusy(true);
     try {
-      if ((await confirmRemoval(`确定删除${face.name ?? ''}?`)) === null) return false;
+      if ((await confirmRemoval(route, `确定删除${face.name ?? ''}?`)) === null) return false;
       try {
         await useFaceNotifier.getState().deleteFace(face);
       } catch (e) {

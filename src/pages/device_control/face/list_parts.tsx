@@ -1,15 +1,17 @@
 // Pieces shared by the face and share lists: bar, progress line, busy layer, removal dialog.
 import type { ReactElement } from 'react';
-import { Dialog, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import dayjs from 'dayjs';
+import { confirmPageDialog } from '../../../route/page_overlays';
+import type { RouteInfo } from '../../../route/router';
 import './list_page.css';
 
 /** What the removal dialog answers when confirmed. */
 export const REMOVE_RESULT = '删除';
 
-/** Asks before a row goes; answers `REMOVE_RESULT`, or null when cancelled or dismissed. */
-export async function confirmRemoval(title: string): Promise<typeof REMOVE_RESULT | null> {
-  const ok = await Dialog.confirm({
+/** Asks over `route`'s page before a row goes; answers `REMOVE_RESULT`, or null when cancelled or dismissed. */
+export async function confirmRemoval(route: RouteInfo, title: string): Promise<typeof REMOVE_RESULT | null> {
+  const ok = await confirmPageDialog(route, {
     title,
     confirmText: '确定',
     cancelText: '取消',

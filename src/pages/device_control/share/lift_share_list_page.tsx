@@ -148,7 +148,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
     busyRef.current = true;
     setBusy(true);
     try {
-      if ((await confirmRemoval(`确定取消分享给${binding.user?.realName ?? ''}?`)) === null) return false;
+      if ((await confirmRemoval(route, `确定取消分享给${binding.user?.realName ?? ''}?`)) === null) return false;
       try {
         await useShareNotifier.getState().deleteShare(binding);
       } catch (e) {

@@ -1,5 +1,6 @@
 import { memo, useState, type ReactElement } from 'react';
 import { CenterPopup } from 'antd-mobile';
+import { useOverlay } from '../../../route/router';
 import type { DoorModel } from '../../../models';
 import { useOrderNotifier, type OrderNotifier } from '../../../provider/order_notifier';
 import { isFreeTap } from './base_config_view';
@@ -8,7 +9,6 @@ import { DropButtonTile } from './drop_button_tile';
 import { LabelTile } from './label_tile';
 import { optionTable, type DoorSection } from './option_table';
 import { dropFocus } from './text_filed_tile';
-import { useBackCloses } from './wheel_popup';
 import './create_lift.css';
 
 const doorSection: DoorSection = optionTable.lift.layer.door;
@@ -65,7 +65,7 @@ export const DoorViewConfig = memo(function DoorViewConfig({ door, floor }: Door
   const model = useDoor(floor, door);
   const [open, setOpen] = useState(false);
   const close = () => setOpen(false);
-  useBackCloses(open, close);
+  const shown = useOverlay(open, close);
   const title = `${model?.floorView ?? ''}面门设置`;
   return (
     <>
@@ -87,7 +87,7 @@ export const DoorViewConfig = memo(function DoorViewConfig({ door, floor }: Door
         <LabelTile label={`${doorSection.outbound.name}:`} value={doorOptionText('outbound', model?.outbound ?? null)} />
       </div>
       <CenterPopup
-        visible={open}
+        visible={shown}
         onMaskClick={close}
         destroyOnClose
         role="dialog"

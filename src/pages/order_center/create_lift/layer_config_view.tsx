@@ -1,5 +1,6 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { CenterPopup } from 'antd-mobile';
+import { useOverlay } from '../../../route/router';
 import { useShallow } from 'zustand/react/shallow';
 import { Validator } from '../../../core/validator';
 import type { DoorModel } from '../../../models';
@@ -12,7 +13,6 @@ import { LabelTile } from './label_tile';
 import { optionTable } from './option_table';
 import { SelectTile } from './select_tile';
 import { dropFocus, FocusNode, TextEditingController, TextFiledTile } from './text_filed_tile';
-import { useBackCloses } from './wheel_popup';
 import './create_lift.css';
 
 const layerSection = optionTable.lift.layer;
@@ -174,7 +174,7 @@ export function LayerConfigView({ floor }: LayerConfigViewProps): ReactElement {
     dropFocus();
     setOpen(false);
   };
-  useBackCloses(open, close);
+  const shown = useOverlay(open, close);
 
   const rise = useLayerValue(floor, (l) => l.upDistance, null);
   const label = useLayerValue(floor, (l) => l.displayFloor ?? '', '');
@@ -208,7 +208,7 @@ export function LayerConfigView({ floor }: LayerConfigViewProps): ReactElement {
         )}
       </div>
       <CenterPopup
-        visible={open}
+        visible={shown}
         onMaskClick={close}
         destroyOnClose
         role="dialog"

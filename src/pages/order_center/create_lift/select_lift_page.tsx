@@ -4,7 +4,7 @@ import { Application } from '../../../application';
 import { OrderLiftModel } from '../../../models';
 import { liftCatalogue, liftPicture, type LiftCatalogueRow } from '../../../models/lift_catalogue';
 import { useOrderNotifier } from '../../../provider/order_notifier';
-import { useRoute } from '../../../route/router';
+import { useOverlay, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
 import { DropButtonTile, type DropMenuItem } from './drop_button_tile';
 import { LabelTile } from './label_tile';
@@ -90,6 +90,7 @@ export function SelectLiftPage(): ReactElement {
   };
 
   const row = chosen === null ? null : liftCatalogue[chosen];
+  const dialogShown = useOverlay(row !== null, () => setChosen(null));
 
   return (
     <div className="select-lift" data-testid="select-lift-page">
@@ -112,7 +113,7 @@ export function SelectLiftPage(): ReactElement {
         })}
       </div>
       <Dialog
-        visible={row !== null}
+        visible={dialogShown}
         title={row ? `${row.name} 尺寸选择` : ''}
         closeOnMaskClick
         onClose={() => setChosen(null)}

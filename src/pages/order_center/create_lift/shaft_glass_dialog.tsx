@@ -1,12 +1,12 @@
 import { useState, type ReactElement } from 'react';
 import { CenterPopup } from 'antd-mobile';
+import { useOverlay } from '../../../route/router';
 import { Validator } from '../../../core/validator';
 import type { GlassView, ShaftGlassModel } from '../../../models';
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { ToastUtil } from '../../../utils/toast_util';
 import { OneGlassModule } from './one_glass_module';
 import { dropFocus, FocusNode, TextEditingController } from './text_filed_tile';
-import { useBackCloses } from './wheel_popup';
 import './shaft_glass_dialog.css';
 
 /** The count choices "0" to "99"; the position picked is the count itself. */
@@ -152,10 +152,10 @@ export function ShaftGlassDialog({ visible, onClose }: ShaftGlassDialogProps): R
     dropFocus();
     onClose();
   };
-  useBackCloses(visible, close);
+  const shown = useOverlay(visible, close);
   return (
     <CenterPopup
-      visible={visible}
+      visible={shown}
       onMaskClick={close}
       destroyOnClose
       bodyClassName="glass-dialog"

@@ -1,23 +1,10 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { PickerView, Popup } from 'antd-mobile';
-import { useBackGuard } from '../../../route/router';
+import { useOverlay } from '../../../route/router';
 
 const ITEM_HEIGHT = 30;
 const MIN_HEIGHT = 100;
 const MAX_HEIGHT = 150;
-
-/** While `open`, the system back closes the popup or dialog instead of the page. */
-export function useBackCloses(open: boolean, close: () => void): void {
-  const latest = useRef({ open, close });
-  useEffect(() => {
-    latest.current = { open, close };
-  });
-  useBackGuard(() => {
-    if (!latest.current.open) return false;
-    latest.current.close();
-    return true;
-  });
-}
 
 export interface WheelPopupProps {
   visible: boolean;
@@ -33,7 +20,8 @@ export interface WheelPopupProps {
 
 /** A wheel picker at the bottom of the screen; closed by a tap outside or back, never from outside. */
 export function WheelPopup({ visible, items, start, onChanged, onClose, label }: WheelPopupProps): ReactElement {
-  useBackCloses(visible, onClose);
+  // Back closes it as a tap outside does; a dialog beneath stays open.
+  const shown = useOverlay(visible, onClose);
   // The wheel reports the row it opens on by itself; that is no pick. Only once the user has
   // touched the wheel does its row count, so a stored code matching no row is never overwritten.
   const touched = useRef(false);
@@ -46,8 +34,8 @@ export function WheelPopup({ visible, items, start, onChanged, onClose, label }:
   const height = Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, items.length * ITEM_HEIGHT));
   const first = items.length === 0 ? [] : [String(Math.min(Math.max(start, 0), items.length - 1))];
   return (
-    <Popup visible={visible} onMaskClick={onClose} destroyOnClose bodyStyle={{ borderRadius: '8px 8px 0 0' }}>
-      {visible && (
+    <Popup visible={shown} onMaskClick={onClose} destroyOnClose bodyStyle={{ borderRadius: '8px 8px 0 0' }}>
+      {shown && (
         <div
           role="group"
           aria-label={label}
