@@ -4,6 +4,7 @@ const channel = vi.hoisted(() => ({
   listeners: new Map<string, (args: unknown) => void>(),
   init: vi.fn(),
   openDetectView: vi.fn(),
+  closeDetectView: vi.fn(async () => undefined),
 }));
 const files = vi.hoisted(() => new Map<string, string>());
 
@@ -12,6 +13,7 @@ vi.mock('../platform/face_detect', async (importOriginal) => ({
   FaceDetect: {
     init: channel.init,
     openDetectView: channel.openDetectView,
+    closeDetectView: channel.closeDetectView,
     addListener: async (name: string, listener: (args: unknown) => void) => {
       channel.listeners.set(name, listener);
       return { remove: async () => undefined };
@@ -109,6 +111,21 @@ describe('FacePlugin', () => {
     FacePlugin.image = 'kept';
     await expect(plugin._platformCallHandler('savePicture', { value: 1 })).resolves.toBeNull();
     expect([FacePlugin.file, FacePlugin.image]).toEqual([OTHER, 'kept']);
+  });
+
+  it('given up on, a view is closed and what it still saves and answers is dropped', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    channel.openDetectView.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const gone = new AbortController();
+    const result = plugin.openDetectView(1, gone.signal);
+    gone.abort();
+    await vi.waitFor(() => expect(channel.closeDetectView).toHaveBeenCalledTimes(1));
+    files.set('DATA/best_head.jpg', bytesToBase64(JPEG));
+    channel.listeners.get('savePicture')?.({ value: 'late' });
+    answer({ picture: bytesToBase64(JPEG) });
+    await expect(result).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([FacePlugin.file, FacePlugin.image]).toEqual([null, null]);
   });
 
   it('makes a PNG picture displayable as PNG', () => {

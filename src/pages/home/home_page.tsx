@@ -77,7 +77,9 @@ export function HomePage(): ReactElement {
   const orderCenterKey = useRef<HTMLSpanElement>(null);
   const mySelfKey = useRef<HTMLButtonElement>(null);
 
-  useBackGuard(() => busy.current);
+  // Back stays while a binding is sent; the scanner view itself is an overlay that back closes.
+  const sending = useRef(false);
+  useBackGuard(() => sending.current);
 
   const onRefresh = useCallback(
     () =>
@@ -139,6 +141,7 @@ export function HomePage(): ReactElement {
     // Some other code: nothing to say about it.
     if (code === null) return;
     setBinding(true);
+    sending.current = true;
     try {
       const answer = await useLiftNotifier.getState().addDevice(code);
       logSafe(answer);
@@ -149,6 +152,7 @@ export function HomePage(): ReactElement {
       logSafe('binding failed:', e);
       ToastUtil.showToast(BIND_FAILED);
     } finally {
+      sending.current = false;
       setBinding(false);
     }
   }

@@ -85,7 +85,9 @@ export function FaceListPage(): ReactElement {
   // Deleted rows go at once; the reload that follows replaces the whole list.
   const [deleted, setDeleted] = useState<ReadonlySet<FaceModel>>(() => new Set());
 
-  useBackGuard(() => busyRef.current);
+  // Back closes the question like 取消; only the request itself keeps the page.
+  const sending = useRef(false);
+  useBackGuard(() => sending.current);
 
   useEffect(() => {
     let live = true;
@@ -130,6 +132,7 @@ export function FaceListPage(): ReactElement {
     setBusy(true);
     try {
       if ((await confirmRemoval(route, `确定删除${face.name ?? ''}?`)) === null) return false;
+      sending.current = true;
       try {
         await useFaceNotifier.getState().deleteFace(face);
       } catch (e) {
@@ -140,6 +143,7 @@ export function FaceListPage(): ReactElement {
       setDeleted((gone) => new Set(gone).add(face));
       return true;
     } finally {
+      sending.current = false;
       busyRef.current = false;
       setBusy(false);
     }

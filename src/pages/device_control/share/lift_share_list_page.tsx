@@ -88,7 +88,9 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
   const busyRef = useRef(false);
   const live = useRef(true);
 
-  useBackGuard(() => busyRef.current);
+  // Back closes the question like 取消; only the request itself keeps the page.
+  const sending = useRef(false);
+  useBackGuard(() => sending.current);
 
   useEffect(() => {
     live.current = true;
@@ -149,6 +151,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
     setBusy(true);
     try {
       if ((await confirmRemoval(route, `确定取消分享给${binding.user?.realName ?? ''}?`)) === null) return false;
+      sending.current = true;
       try {
         await useShareNotifier.getState().deleteShare(binding);
       } catch (e) {
@@ -160,6 +163,7 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
       void reload();
       return true;
     } finally {
+      sending.current = false;
       busyRef.current = false;
       setBusy(false);
     }
