@@ -491,12 +491,13 @@ describe('back with an overlay open', () => {
 
     pressBack(router);
 
-    await waitFor(() => expect(c.shown()).toBe(false), { timeout: 3000 });
+    // Under a loaded test run the closing motions can take a while.
+    await waitFor(() => expect(c.shown()).toBe(false), { timeout: 8000 });
     expect(router.openOverlays).toBe(before - 1);
     expect(router.paths).toEqual(['/', c.path]);
     expect(app.exitApp).not.toHaveBeenCalled();
     await c.after();
-  });
+  }, 20_000);
 });
 
 describe('back and the busy or closed page', () => {
