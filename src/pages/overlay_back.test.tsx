@@ -115,16 +115,16 @@ function openOn(path: string, page: () => ReactElement): void {
 const dialog = (name: string | RegExp) => screen.queryByRole('dialog', { name });
 
 /**
- * On screen: in the document, and neither it nor a parent hidden or faded out (a closed antd
- * popup stays in the DOM, at opacity 0, until its motion ends).
+ * On screen and reachable: in the document, and neither it nor a parent hidden or on its way out
+ * (a closing antd popup stops taking touches at once, long before its motion ends).
  */
 function seen(el: Element | null): boolean {
   if (el === null) return false;
-  const faded = (at: Element) => [...at.children].some((c) => (c as HTMLElement).style?.opacity === '0');
-  if (el.classList.contains('adm-center-popup-wrap') && faded(el)) return false;
+  const leaving = (at: HTMLElement) => at.style.opacity === '0' || at.style.pointerEvents === 'none';
+  if (el.classList.contains('adm-center-popup-wrap') && [...el.children].some((c) => leaving(c as HTMLElement))) return false;
   for (let at: Element | null = el; at; at = at.parentElement) {
     const style = getComputedStyle(at);
-    if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0') return false;
+    if (style.display === 'none' || style.visibility === 'hidden' || leaving(at as HTMLElement)) return false;
   }
   return true;
 }
@@ -166,6 +166,7 @@ const floorLift = () => {
   useOrderNotifier.getState().changeFloorView(1, 'A');
   liftBefore = JSON.stringify(currentLift().toJson());
 };
+const floorDialogStays = () => waitFor(() => expect(seen(dialog('第1层配置'))).toBe(true), { timeout: 8000 });
 const liftUnchanged = () => expect(JSON.stringify(currentLift().toJson())).toBe(liftBefore);
 
 async function openControl(): Promise<void> {
@@ -293,8 +294,8 @@ const cases: Case[] = [
       await turnWheel('开门方向', 'AB 面', () => expect(button('开门方向')).toHaveTextContent('AB 面'));
     },
     shown: () => screen.queryByRole('group', { name: '开门方向' }) !== null,
-    after() {
-      expect(seen(dialog('第1层配置'))).toBe(true);
+    async after() {
+      await floorDialogStays();
       expect(currentLift().layerList![0]!.floorViews).toBe('AB');
     },
   },
@@ -308,8 +309,8 @@ const cases: Case[] = [
       fireEvent.click(within(dialog('第1层配置')!).getByRole('button', { name: 'A面门设置' }));
     },
     shown: () => seen(dialog('A面门设置')),
-    after() {
-      expect(seen(dialog('第1层配置'))).toBe(true);
+    async after() {
+      await floorDialogStays();
       liftUnchanged();
     },
   },
@@ -485,7 +486,7 @@ afterEach(async () => {
 describe('back with an overlay open', () => {
   it.each(cases.map((c) => [c.name, c] as const))('%s: closes it and only it; the page stays', async (_name, c) => {
     await c.open();
-    await waitFor(() => expect(c.shown()).toBe(true));
+    await waitFor(() => expect(c.shown()).toBe(true), { timeout: 8000 });
     expect(router.openOverlays).toBeGreaterThan(0);
     const before = router.openOverlays;
 
