@@ -173,3 +173,63 @@ describe('CustomTextFiled editing', () => {
     expect(field().style.borderColor).toBe('transparent');
   });
 });
+
+describe('CustomTextFiled number fields', () => {
+  const PHONE = new ExtendField({ maxLength: 11 });
+  const PIN = new ExtendField({ maxLength: 4 });
+
+  // Each edit arrives as one input, as a paste or an input method hands it over.
+  it.each<[string, ExtendField, CustomTextFiledProps['kind'], string, string]>([
+    ['a point', PHONE, 'phone', '1500.5', '3000'],
+    ['a sign', PHONE, 'phone', '-300', '3000'],
+    ['an exponent', PHONE, 'phone', '3e3', '3000'],
+    ['full-width digits', PHONE, 'phone', '３０００', '3000'],
+    ['too many digits for a PIN', PIN, 'pin', '100000', '3000'],
+    ['a digit typed at the front of a full PIN', PIN, 'pin', '93000', '3000'],
+    ['a phone number with blanks around it', PHONE, 'phone', ' 13900139000 ', '13900139000'],
+    ['twelve digits', PHONE, 'phone', '139001390001', '3000'],
+  ])('%s', (_case, extendField, kind, edited, kept) => {
+    const onText = vi.fn();
+    render(<Field kind={kind} extendField={extendField} initial="3000" onText={onText} />);
+    fireEvent.change(field(), { target: { value: edited } });
+    expect(field()).toHaveValue(kept);
+    if (kept === '3000') expect(onText).not.toHaveBeenCalled();
+  });
+
+  it('refuses digits an input method composed in full width and keeps the text from before', () => {
+    render(<Field kind="pin" extendField={PIN} initial="12" />);
+    fireEvent.compositionStart(field());
+    fireEvent.change(field(), { target: { value: '12３' } });
+    fireEvent.compositionEnd(field());
+    expect(field()).toHaveValue('12');
+  });
+
+  it('a field that is no number field takes any text', () => {
+    render(<Field kind="phone" digitsOnly={false} />);
+    fireEvent.change(field(), { target: { value: ' zhang.san ' } });
+    expect(field()).toHaveValue('zhang.san');
+  });
+});
+
+describe('CustomTextFiled length as a person counts it', () => {
+  it.each([
+    ['a family emoji is one character', 'abcd', '👨‍👩‍👧', 'abcd👨‍👩‍👧'],
+    ['a flag is one character', 'abcd', '🇨🇳', 'abcd🇨🇳'],
+    ['no room after the fifth', 'abcd😀', '😀', 'abcd😀'],
+  ])('%s', (_case, initial, typed, kept) => {
+    render(<Field extendField={new ExtendField({ maxLength: 5 })} initial={initial} />);
+    fireEvent.change(field(), { target: { value: initial + typed } });
+    expect(field()).toHaveValue(kept);
+  });
+
+  it('leaves the counting to the app, not to the browser’s code-unit maxLength', () => {
+    render(<Field extendField={new ExtendField({ maxLength: 5 })} />);
+    expect(field()).not.toHaveAttribute('maxlength');
+  });
+
+  it('a character typed at the front of a full field pushes nothing out', () => {
+    render(<Field extendField={new ExtendField({ maxLength: 5 })} initial="abcde" />);
+    fireEvent.change(field(), { target: { value: 'Xabcde' } });
+    expect(field()).toHaveValue('abcde');
+  });
+});

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { fitInsertion, numberFieldEdit } from '../utils/text_input';
 import { insetsToCss, type Insets } from './insets';
 import './custom_text_filed.css';
 
@@ -41,6 +42,11 @@ export interface CustomTextFiledProps {
   autoComplete?: string;
   /** Accessible name, for fields whose label is a separate text above them. */
   label?: string;
+  /**
+   * Digits only: an edit that is not all digits, or that would exceed the length, is refused as a
+   * whole and the field keeps its text. Defaults to true for phone and PIN fields.
+   */
+  digitsOnly?: boolean;
 }
 
 export const LINE_HEIGHT = 22;
@@ -61,11 +67,6 @@ function limit(n: number): number | null {
   return n >= 1 ? Math.trunc(n) : null;
 }
 
-function truncate(text: string, maxLength: number | null): string {
-  if (maxLength == null) return text;
-  const chars = Array.from(text);
-  return chars.length > maxLength ? chars.slice(0, maxLength).join('') : text;
-}
 
 /** A rounded dark text field; single line for obscured entry, otherwise growing with its text. */
 export function CustomTextFiled({
@@ -80,6 +81,7 @@ export function CustomTextFiled({
   kind = 'text',
   autoComplete,
   label,
+  digitsOnly,
 }: CustomTextFiledProps) {
   const obscure = obscureText ?? (kind === 'password' || kind === 'new-password');
   const sensitive = obscure || kind !== 'text';
@@ -91,13 +93,25 @@ export function CustomTextFiled({
 
   const [focused, setFocused] = useState(false);
   const [revealed, setRevealed] = useState(false);
+  const numeric = digitsOnly ?? (kind === 'phone' || kind === 'pin');
   const composing = useRef(false);
+  // The text before an input method started composing: what a refused composition returns to.
+  const beforeComposing = useRef(value);
   const area = useRef<HTMLTextAreaElement>(null);
 
   const commit = (raw: string) => {
-    let next = raw;
-    for (const format of inputFormatters) next = format(next, value);
-    onChange(truncate(next, maxLength));
+    const previous = composing.current ? beforeComposing.current : value;
+    // A pasted phone number or PIN often comes with blanks around it; they do not count towards
+    // its length (the pages trim these fields anyway).
+    let next = kind === 'phone' || kind === 'pin' ? raw.trim() : raw;
+    for (const format of inputFormatters) next = format(next, previous);
+    const kept = numeric
+      ? numberFieldEdit(previous, next, { maxLength })
+      : maxLength == null
+        ? next
+        : fitInsertion(previous, next, maxLength);
+    // A refused edit changes nothing; the field shows its text again.
+    if (kept !== value) onChange(kept);
   };
 
   const handleChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -125,7 +139,7 @@ export function CustomTextFiled({
     className: `custom-text-filed__input${obscure ? ' custom-text-filed__input--with-toggle' : ''}`,
     value,
     placeholder: hintText ?? undefined,
-    maxLength: maxLength ?? undefined,
+    // No maxLength attribute: the browser would count UTF-16 units, an emoji as two or more.
     'aria-label': label,
     autoComplete: autoComplete ?? AUTOFILL[obscure && kind === 'text' ? 'password' : kind],
     autoCorrect: sensitive ? 'off' : 'on',
@@ -133,11 +147,12 @@ export function CustomTextFiled({
     spellCheck: sensitive ? false : undefined,
     onChange: handleChange,
     onCompositionStart: () => {
+      beforeComposing.current = value;
       composing.current = true;
     },
     onCompositionEnd: (e: { currentTarget: HTMLInputElement | HTMLTextAreaElement }) => {
-      composing.current = false;
       commit(e.currentTarget.value);
+      composing.current = false;
     },
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),

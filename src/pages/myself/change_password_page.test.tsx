@@ -98,6 +98,8 @@ describe('ChangePasswordPage', () => {
   it('refuses a fifth PIN character', () => {
     signedIn('13800138000', '13800138000');
     void openPage(router, '/change_password');
+    // A fifth digit typed onto four is refused, and so is a five-digit paste as a whole.
+    type('验证码', '9876');
     type('验证码', '98765');
     expect(field('验证码').value).toBe('9876');
   });

@@ -85,8 +85,8 @@ describe('ChangePhoneFirstPage', () => {
     ['123', false],
     [' 12 ', false],
     ['1234', true],
-    // The field keeps four characters.
-    ['12345', true],
+    // A five-digit paste is refused as a whole: the field keeps what it had.
+    ['12345', false],
   ])('PIN %j: "下一步" enabled %s', (pin, enabled) => {
     void openPage(router, '/change_phone');
     type('验证码', pin);

@@ -116,6 +116,8 @@ describe('ForgetPasswordPage', () => {
 
   it('refuses a fifth PIN character', () => {
     void openPage(router, '/forget_password');
+    // A fifth digit typed onto four is refused, and so is a five-digit paste as a whole.
+    type('验证码', '1234');
     type('验证码', '12345');
     expect(field('验证码').value).toBe('1234');
   });

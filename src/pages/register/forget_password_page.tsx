@@ -30,7 +30,7 @@ export function ForgetPasswordPage(): ReactElement {
     <PasswordPageFrame title="忘记密码" busy={busy} onBack={() => route.pop()} onSubmit={onSubmit}>
       <form onSubmit={(e) => e.preventDefault()} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <FieldLabel color={LIGHT_GREY}>请输入手机号/账号</FieldLabel>
-        <CustomTextFiled value={account} onChange={setAccount} kind="phone" autoComplete="username" label="请输入手机号/账号" />
+        <CustomTextFiled value={account} onChange={setAccount} kind="phone" digitsOnly={false} autoComplete="username" label="请输入手机号/账号" />
         <FieldLabel color={LIGHT_GREY}>请输入新密码</FieldLabel>
         <CustomTextFiled value={password} onChange={setPassword} kind="new-password" label="请输入新密码" />
         <div style={{ ...row, paddingRight: 20 }}>

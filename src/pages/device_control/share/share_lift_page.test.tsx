@@ -64,6 +64,14 @@ describe('ShareLiftPage', () => {
     expect(field().value).toBe('13600136000');
   });
 
+  it('a pasted number with blanks around it is trimmed before its length counts, and shared', async () => {
+    void openPage(router, '/share_lift');
+    fireEvent.change(field(), { target: { value: ' 13900139000 ' } });
+    expect(field().value).toBe('13900139000');
+    await press();
+    expect(shareLift).toHaveBeenCalledWith('13900139000', 12);
+  });
+
   it('a twelfth digit cannot be typed', async () => {
     void openPage(router, '/share_lift');
     await userEvent.type(field(), '137001370001');

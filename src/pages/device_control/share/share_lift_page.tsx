@@ -59,7 +59,7 @@ export function ShareLiftPage(): ReactElement {
       >
         分享电梯
       </NavBar>
-      <CustomTextFiled value={phone} onChange={setPhone} hintText="账号(手机号)" label="账号(手机号)" extendField={PHONE_LIMIT} />
+      <CustomTextFiled value={phone} onChange={setPhone} kind="phone" hintText="账号(手机号)" label="账号(手机号)" extendField={PHONE_LIMIT} />
     </div>
   );
 }

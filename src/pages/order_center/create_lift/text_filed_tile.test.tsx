@@ -25,6 +25,20 @@ describe('TextFiledTile', () => {
     expect(controller.text).toBe(kept);
   });
 
+  // Each edit as one input, the way a paste or an input method hands it over.
+  it.each(['1500.5', '-300', '100000', '3e3', '３０００'])('refuses the edit %j as a whole and keeps "3000"', (edited) => {
+    const { controller } = show({ focusNode: new FocusNode(), controller: new TextEditingController('3000') });
+    fireEvent.change(field(), { target: { value: edited } });
+    expect(field()).toHaveValue('3000');
+    expect(controller.text).toBe('3000');
+  });
+
+  it('a digit typed at the front of a full field is refused; the last digit stays', async () => {
+    const { controller } = show({ focusNode: new FocusNode(), controller: new TextEditingController('12345') });
+    await userEvent.type(field(), '9', { initialSelectionStart: 0, initialSelectionEnd: 0 });
+    expect(controller.text).toBe('12345');
+  });
+
   it('commits the whole text once each time the field loses focus, however often it was rebuilt', async () => {
     const onCommit = vi.fn();
     const focusNode = new FocusNode();

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
+import { numberFieldEdit } from '../../../utils/text_input';
 import './create_lift.css';
 
 /** The text of a field, held by the caller so that it can refill it (e.g. after refusing a value). */
@@ -50,10 +51,6 @@ export function dropFocus(): void {
 
 const MAX_DIGITS = 5;
 
-function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, MAX_DIGITS);
-}
-
 export interface TextFiledTileProps {
   title: string;
   tip?: string | null;
@@ -85,7 +82,8 @@ export function TextFiledTile({ title, tip = null, focusNode, controller, onComm
             value={text}
             disabled={!enabled}
             onChange={(e) => {
-              controller.text = digitsOnly(e.target.value);
+              // Taken whole or not at all; a refused edit leaves the text as it was.
+              controller.text = numberFieldEdit(controller.text, e.target.value, { maxLength: MAX_DIGITS });
             }}
             onBlur={() => {
               if (focusNode) onCommit?.(controller.text);
