@@ -5,7 +5,7 @@
  */
 import { DoorModel, firstDoorWidth, GlassView, LayerModel, OrderLiftModel, ShaftGlassModel } from '../models';
 import { asJsonMap, readInt, readString, type JsonMap } from '../models/json_read';
-import { optionTable } from '../pages/order_center/create_lift/option_table';
+import { optionTable } from '../models/option_table';
 
 /** The rise every floor between the first and the top gets when the floors are rebuilt. */
 export const MIDDLE_FLOOR_RISE = 250;

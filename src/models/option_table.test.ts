@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { LayerModel, OrderLiftModel } from '../../../models';
+import { LayerModel, OrderLiftModel } from '.';
 import {
   backgroundPictureTable,
   carpetPictureTable,
