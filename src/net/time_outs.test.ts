@@ -77,8 +77,11 @@ it('no answer at all: the connect time-out after 15 s, read as "连接超时"', 
 });
 
 it('headers came, then nothing: the receive time-out after 15 s, not "连接超时"', async () => {
+  const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
   const outcome = await start('/headers');
-  await sleep(50);
+  const xhr = open.mock.instances[0] as XMLHttpRequest;
+  await until(() => xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED);
+  open.mockRestore();
   await vi.advanceTimersByTimeAsync(14_999);
   await sleep(20);
   expect(outcome.done).toBe(false);
