@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BindModel, FaceModel, LiftModel, LiftStatus, OrderLiftModel, UserModel } from '../models';
 import { HttpService } from '../net/http_service';
 import { WebSocketServer } from '../net/web_socket_server';
+import { deferred } from '../test_kit/async';
 import { ToastUtil } from '../utils/toast_util';
 import { resetAccountState } from './account_state';
 import { createFaceNotifier, FACE_LIST_DELAY_MS, useFaceNotifier } from './face_notifier';
@@ -13,12 +14,6 @@ import { createUserNotifier, useUserNotifier } from './user_notifier';
 /** A notifier's values without its operations. */
 function data(state: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(state).filter(([, v]) => typeof v !== 'function'));
-}
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
 }
 
 const user = new UserModel({ id: 1, name: '13800138000', phone: '13800138000', token: 'tok-1' });

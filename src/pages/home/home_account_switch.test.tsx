@@ -12,6 +12,8 @@ import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { FluroRouter, Handler, RouterView } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { ToastUtil } from '../../utils/toast_util';
+import { deferred } from '../../test_kit/async';
+import { settleHistory } from '../../test_kit/pages';
 import { HomePage } from './home_page';
 
 vi.mock('@capacitor/app', () => ({
@@ -28,13 +30,8 @@ const FIRSTS_LIFTS = [
 let router: FluroRouter;
 let getDeviceList: MockInstance<HttpService['getDeviceList']>;
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+/** Lets the router's history steps land. */
+const settle = () => act(() => settleHistory());
 
 /** Signs out as the my page does: the stack is cleared down to the sign-in page. */
 async function signOutToLogin(): Promise<void> {
@@ -72,7 +69,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await new Promise((r) => setTimeout(r, 20));
+  await settleHistory();
 });
 
 describe('the next account on the phone', () => {
