@@ -28,6 +28,23 @@ export default tseslint.config(
     },
   },
   {
+    // Dialogs opened by a call sit on their page's overlay stack, so back closes them first.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/test_kit/**', 'src/test_setup.ts', 'src/route/page_overlays.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        ...['show', 'confirm', 'alert'].flatMap((property) =>
+          ['Dialog', 'Modal'].map((object) => ({
+            object,
+            property,
+            message: 'Open it with showPageDialog / confirmPageDialog from src/route/page_overlays.ts.',
+          })),
+        ),
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
