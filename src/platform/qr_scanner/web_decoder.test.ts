@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import QRCode from 'qrcode';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { prepareZXingModule } from 'zxing-wasm/reader';
-import { readPicture } from './web_decoder';
+import { readPicture, watchStream } from './web_decoder';
 
 // jsdom cannot fetch the app's asset URL, so the test hands the module the same file directly.
 beforeAll(async () => {
@@ -75,5 +75,61 @@ describe('with the browser’s own detector', () => {
     vi.stubGlobal('BarcodeDetector', Native);
     await expect(readPicture(await picture(CODE, 'H', 5, 4))).resolves.toBe(CODE);
     expect(Native).not.toHaveBeenCalled();
+  });
+});
+
+describe('reading the camera', () => {
+  function fakeVideo(): HTMLVideoElement {
+    const video = document.createElement('video');
+    Object.defineProperty(video, 'readyState', { get: () => HTMLMediaElement.HAVE_ENOUGH_DATA });
+    Object.defineProperty(video, 'videoWidth', { get: () => 640 });
+    Object.defineProperty(video, 'videoHeight', { get: () => 480 });
+    video.play = vi.fn(async () => undefined);
+    video.pause = vi.fn();
+    return video;
+  }
+
+  function fakeStream(torch: boolean) {
+    const track = { getCapabilities: () => ({ torch }), applyConstraints: vi.fn(async () => undefined) };
+    return { stream: { getVideoTracks: () => [track] } as unknown as MediaStream, track };
+  }
+
+  it('hands each code the browser’s detector sees to the caller until stopped, and switches the torch', async () => {
+    const detect = vi.fn(async () => [{ rawValue: CODE }]);
+    vi.stubGlobal(
+      'BarcodeDetector',
+      Object.assign(
+        vi.fn(function (this: { detect: typeof detect }) {
+          this.detect = detect;
+        }),
+        { getSupportedFormats: async () => ['qr_code'] },
+      ),
+    );
+    const video = fakeVideo();
+    const { stream, track } = fakeStream(true);
+    const read = vi.fn();
+    const watch = await watchStream(stream, video, read);
+    expect(video.srcObject).toBe(stream);
+    await vi.waitFor(() => expect(read).toHaveBeenCalledWith(CODE));
+    expect(detect).toHaveBeenCalledWith(video);
+
+    await watch.switchTorch?.(true);
+    expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
+
+    watch.stop();
+    const seen = detect.mock.calls.length;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(detect.mock.calls.length).toBe(seen);
+    expect(video.srcObject).toBeNull();
+  });
+
+  it('offers no torch when the camera has none', async () => {
+    const Native = vi.fn(function (this: { detect: () => Promise<[]> }) {
+      this.detect = async () => [];
+    });
+    vi.stubGlobal('BarcodeDetector', Object.assign(Native, { getSupportedFormats: async () => ['qr_code'] }));
+    const watch = await watchStream(fakeStream(false).stream, fakeVideo(), vi.fn());
+    expect(watch.switchTorch).toBeUndefined();
+    watch.stop();
   });
 });
