@@ -11,10 +11,14 @@ import { chromium } from 'playwright-core';
 import { preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { liftBench, printLiftFigures } from './lift.mjs';
+import { freedBench, listsBench, openLiftBench, printFreedFigures, printListFigures, printOpenLiftFigures } from './pages.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
+// BENCH_ONLY=open,freed (of steel, signin, open, freed, lists, lift) runs only those parts.
+const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
+const wanted = (part) => only === null || only.has(part);
 // The sign-in page opens its form from the entry control; the form counts as usable once its
 // phone field is on screen and enabled. The page itself taps the entry the moment it appears and
 // notes the time, so the figure is the app's own and not the driver's polling.
@@ -22,6 +26,9 @@ const LOGIN_PAGE = '[data-path="/login"]:not([aria-hidden])';
 const WATCH = `
   new MutationObserver(() => {
     const now = performance.now();
+    const marks = (window.__marks ??= {});
+    if (!marks.splash && document.querySelector('[data-testid="splash-page"]')) marks.splash = now;
+    if (!marks.loginPage && document.querySelector('${LOGIN_PAGE}')) marks.loginPage = now;
     const entry = document.querySelector('${LOGIN_PAGE} .login-page__entry-text');
     if (entry && !window.__entryTapped) { window.__entryTapped = now; entry.click(); }
     const field = document.querySelector('${LOGIN_PAGE} input[type="tel"]:not([disabled])');
@@ -35,7 +42,7 @@ function median(xs) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-const steel = spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/steel.ts'], { cwd: root, stdio: 'inherit' });
+const steel = !wanted('steel') ? { status: 0 } : spawnSync(path.join(root, 'node_modules', '.bin', 'tsx'), ['bench/steel.ts'], { cwd: root, stdio: 'inherit' });
 if (steel.status !== 0) process.exit(steel.status ?? 1);
 
 function freePort() {
@@ -60,7 +67,7 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const stand = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['devserver/main.ts'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
-  env: { ...process.env, BACKEND_PORT: String(backendPort), OSS_PORT: String(ossPort), LIFT_TIME_SCALE: '0.05' },
+  env: { ...process.env, BACKEND_PORT: String(backendPort), OSS_PORT: String(ossPort), LIFT_TIME_SCALE: '0.05', DEVSERVER_TEST_ROUTES: '1' },
 });
 process.on('exit', () => stand.kill());
 for (let i = 0; ; i++) {
@@ -85,9 +92,10 @@ const base = `http://127.0.0.1:${address.port}`;
 const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 
 const times = [];
+const phases = [];
 let assets = new Set();
 try {
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; wanted('signin') && i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -102,6 +110,12 @@ try {
     await page.waitForFunction(() => window.__usableAt, null, { timeout: 30000 });
     const usableAt = await page.evaluate(() => window.__usableAt);
     times.push(usableAt - SPLASH_WAIT_MS);
+    phases.push(await page.evaluate(() => {
+      const res = performance.getEntriesByType('resource');
+      const main = res.filter((e) => /\/assets\/.*\.js$/.test(e.name)).reduce((a, e) => Math.max(a, e.responseEnd), 0);
+      const m = window.__marks;
+      return { scripts: main, splash: m.splash, loginPage: m.loginPage, entry: window.__entryTapped, usable: window.__usableAt };
+    }));
     assets = loaded;
     await context.close();
   }
@@ -109,19 +123,26 @@ try {
   await browser.close();
 }
 
-let lift;
+let gzipBytes = 0;
+for (const p of assets) gzipBytes += gzipSync(readFileSync(path.join(root, 'dist', p))).length;
+const kb = gzipBytes / 1024;
+const ms = median(times);
+if (wanted('signin')) {
+  console.log(`sign-in page JS+CSS (gzip): ${kb.toFixed(1)} KB over ${assets.size} files (budget 110 KB) ${kb <= 110 ? 'OK' : 'OVER'}`);
+  console.log(`sign-in usable, CPU 4x, median of ${RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 0.50 s) ${ms <= 500 ? 'OK' : 'OVER'}`);
+  console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+  const at = (k) => median(phases.map((p) => p[k])).toFixed(0);
+  console.log(`  where it goes (median ms from navigation): scripts loaded ${at('scripts')}, splash drawn ${at('splash')}, sign-in page ${at('loginPage')}, entry shown ${at('entry')}, form usable ${at('usable')}`);
+}
+
 try {
-  lift = await liftBench({ appUrl: base, backendUrl });
+  const distDir = path.join(root, 'dist');
+  if (wanted('open')) printOpenLiftFigures(await openLiftBench({ appUrl: base, backendUrl, distDir, runs: RUNS }));
+  if (wanted('freed')) printFreedFigures(await freedBench({ appUrl: base, backendUrl }));
+  if (wanted('lists')) printListFigures(await listsBench({ appUrl: base, backendUrl, runs: RUNS }));
+  if (wanted('lift')) printLiftFigures(await liftBench({ appUrl: base, backendUrl }));
 } finally {
   await new Promise((r) => server.httpServer.close(r));
   stand.kill();
 }
 
-let gzipBytes = 0;
-for (const p of assets) gzipBytes += gzipSync(readFileSync(path.join(root, 'dist', p))).length;
-const kb = gzipBytes / 1024;
-const ms = median(times);
-console.log(`sign-in page JS+CSS (gzip): ${kb.toFixed(1)} KB over ${assets.size} files (budget 200 KB) ${kb <= 200 ? 'OK' : 'OVER'}`);
-console.log(`sign-in usable, CPU 4x, median of ${RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 1.0 s) ${ms <= 1000 ? 'OK' : 'OVER'}`);
-console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
-printLiftFigures(lift);

@@ -42,9 +42,11 @@ export class Application {
 
   /** Opens the key-value store and the credential store, then finds the documents directory. */
   static async init(): Promise<void> {
-    Application.sp = await KeyValueStore.open();
-    Application.secureStore = await CredentialStore.open();
-    Application.appDocPath = await documentsPath();
+    // Independent of each other; opened side by side, as each may first load its web backend.
+    const [sp, secureStore, appDocPath] = await Promise.all([KeyValueStore.open(), CredentialStore.open(), documentsPath()]);
+    Application.sp = sp;
+    Application.secureStore = secureStore;
+    Application.appDocPath = appDocPath;
   }
 
   /** Records the screen metrics; again only after the orientation changed. */

@@ -31,6 +31,11 @@ describe('message catalogue', () => {
     ]);
   });
 
+  it('has every English text in the Chinese table, which loads without the English one', async () => {
+    const [{ messages: en }, { messages: zh }] = await Promise.all([import('./intl/messages_en'), import('./intl/messages_zh')]);
+    expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
+  });
+
   it('names locales in canonical form', () => {
     expect(canonicalLocaleName({ languageCode: 'zh', countryCode: 'cn' })).toBe('zh_CN');
     expect(canonicalLocaleName({ languageCode: 'EN', countryCode: null })).toBe('en');

@@ -3,11 +3,13 @@ import { DioFactory } from './dio_factory';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './http_adapter';
 import { logSafe } from '../utils/redact';
 import { Session } from './session';
+import { BAD_BODY_MESSAGE, FORM_URLENCODED, NETWORK_FAILED_MESSAGE } from './wire';
+
+export { BAD_BODY_MESSAGE, FORM_URLENCODED, NETWORK_FAILED_MESSAGE };
 
 /** Bytes done and bytes in all (-1 when the total is unknown). */
 export type ProgressCallback = (count: number, total: number) => void;
 
-export const FORM_URLENCODED = 'application/x-www-form-urlencoded';
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
 export interface RequestOptions {
@@ -47,9 +49,6 @@ export interface PatchArgs extends CommonArgs {
 export type PutArgs = CommonArgs;
 export type DeleteArgs = CommonArgs;
 
-/** Message of a 200 reply whose body is not an envelope (e.g. a captive-portal page), or cannot be read. */
-export const BAD_BODY_MESSAGE = '服务器返回数据格式错误';
-export const NETWORK_FAILED_MESSAGE = '网络连接失败，请检查网络';
 export const CONNECT_TIMEOUT_MESSAGE = '连接超时';
 export const RECEIVE_TIMEOUT_MESSAGE = '接收数据超时';
 

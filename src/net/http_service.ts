@@ -1,13 +1,12 @@
-import { AxiosError } from 'axios';
 import { Config } from '../config';
-import { SteelCompute } from '../core/steel_compute';
 import type { FaceModel, OrderLiftModel } from '../models';
-import { FacePlugin } from '../plugin/face_plugin';
 import { logSafe } from '../utils/redact';
-import { BAD_BODY_MESSAGE, DioRequest, FORM_URLENCODED, MyDioError, type ProgressCallback } from './dio_request';
+import type { DioRequest, ProgressCallback } from './dio_request';
+import { getRandomName } from './object_name';
+import type { AvatarFile, UploadPolicy } from './oss_upload';
 import { Session } from './session';
-import { getRandomName, uploadAvatarFile, uploadFaceBytes, type AvatarFile, type UploadPolicy } from './oss_upload';
 import { checkVersion as fetchVersion, type VersionPlatform } from './version_check';
+import { BAD_BODY_MESSAGE, FORM_URLENCODED } from './wire';
 
 export type { AvatarFile, UploadPolicy } from './oss_upload';
 export type { VersionPlatform } from './version_check';
@@ -63,6 +62,31 @@ function drawingMap(lift: OrderLiftModel): Record<string, unknown> {
   return map;
 }
 
+// The HTTP client and what only later pages use (steel plates, uploads, the face picture) load
+// with the first request, so starting the app and showing the sign-in page do without them.
+let dioModule: Promise<typeof import('./dio_request')> | null = null;
+const loadDio = () => (dioModule ??= import('./dio_request'));
+
+async function axiosError(message: string): Promise<Error> {
+  const { AxiosError } = await import('axios');
+  return new AxiosError(message);
+}
+
+/** The request wrapper, made on first use. */
+function lazyDio(): Pick<DioRequest, 'get' | 'formPost' | 'put' | 'patch' | 'delete' | 'goLogin'> & { load(): Promise<DioRequest> } {
+  let made: Promise<DioRequest> | null = null;
+  const load = () => (made ??= loadDio().then((m) => new m.DioRequest()));
+  return {
+    load,
+    get: (...args) => load().then((d) => d.get(...args)),
+    formPost: (...args) => load().then((d) => d.formPost(...args)),
+    put: (...args) => load().then((d) => d.put(...args)),
+    patch: (...args) => load().then((d) => d.patch(...args)),
+    delete: (...args) => load().then((d) => d.delete(...args)),
+    goLogin: (...args) => load().then((d) => d.goLogin(...args)),
+  };
+}
+
 /** The backend API: one method per operation. */
 export class HttpService {
   private static _instance: HttpService | null = null;
@@ -84,11 +108,9 @@ export class HttpService {
     return HttpService._instance;
   }
 
-  private readonly _dio: DioRequest;
+  private readonly _dio = lazyDio();
 
-  private constructor() {
-    this._dio = new DioRequest();
-  }
+  private constructor() {}
 
   private _url(path: string): string {
     return `${HttpService.backendUrl}${path}`;
@@ -256,9 +278,10 @@ export class HttpService {
   /** Saves the lift's configuration with its steel plates, computed here. */
   async orderUpdate(lift: OrderLiftModel): Promise<unknown> {
     const projectId = pathId(lift.projectId, 'project id');
+    const { SteelCompute } = await import('../core/steel_compute');
     const steel = new SteelCompute();
     console.log('开始计算');
-    let plates: ReturnType<SteelCompute['generateSteel']>;
+    let plates: ReturnType<InstanceType<typeof SteelCompute>['generateSteel']>;
     let map: Record<string, unknown>;
     try {
       // Positions first, so "spaceData" carries those of this save.
@@ -267,10 +290,10 @@ export class HttpService {
       plates = steel.generateSteel(lift);
     } catch (e) {
       logSafe('steel computation failed:', e);
-      throw new AxiosError(STEEL_FAILED_MESSAGE);
+      throw await axiosError(STEEL_FAILED_MESSAGE);
     }
     // The backend cannot make the lift without its plates; never save without them.
-    if (plates === null) throw new AxiosError(STEEL_FAILED_MESSAGE);
+    if (plates === null) throw await axiosError(STEEL_FAILED_MESSAGE);
     map['remark'] = '';
     map['steel_plate_list'] = JSON.stringify(plates);
     const reply = await this._dio.patch(this._url('/api/v1/drawing/update'), {
@@ -303,13 +326,15 @@ export class HttpService {
   // --- Object storage -----------------------------------------------------------------------
 
   /** Uploads the cropped avatar; completes with its public URL. */
-  uploadAvatar(policy: UploadPolicy | null | undefined, file: AvatarFile): Promise<string> {
-    return uploadAvatarFile(this._dio, policy, file);
+  async uploadAvatar(policy: UploadPolicy | null | undefined, file: AvatarFile): Promise<string> {
+    const [{ uploadAvatarFile }, dio] = await Promise.all([import('./oss_upload'), this._dio.load()]);
+    return uploadAvatarFile(dio, policy, file);
   }
 
   /** Uploads the last captured face picture; completes with its public URL. */
-  uploadFace(policy: UploadPolicy | null | undefined): Promise<string> {
-    return uploadFaceBytes(this._dio, policy, FacePlugin.file);
+  async uploadFace(policy: UploadPolicy | null | undefined): Promise<string> {
+    const [{ uploadFaceBytes }, { FacePlugin }, dio] = await Promise.all([import('./oss_upload'), import('../plugin/face_plugin'), this._dio.load()]);
+    return uploadFaceBytes(dio, policy, FacePlugin.file);
   }
 
   /** The version record of "android" or "ios"; null gives a record of the installed version. */
@@ -341,12 +366,12 @@ export class HttpService {
     try {
       envelope = JSON.parse(reply) as unknown;
     } catch {
-      throw new MyDioError(BAD_BODY_MESSAGE, 200);
+      throw new (await loadDio()).MyDioError(BAD_BODY_MESSAGE, 200);
     }
-    if (!isMap(envelope)) throw new MyDioError(BAD_BODY_MESSAGE, 200);
+    if (!isMap(envelope)) throw new (await loadDio()).MyDioError(BAD_BODY_MESSAGE, 200);
     const code = envelope['code'];
     if (code === 1001 || code === 1011) await this._goLogin(textOf(envelope['msg']));
-    if (code !== 0 && code !== 200) throw new AxiosError(textOf(envelope['msg']));
+    if (code !== 0 && code !== 200) throw await axiosError(textOf(envelope['msg']));
     return envelope['data'] ?? null;
   }
 }

@@ -1,8 +1,10 @@
 // Pictures go straight to object storage with a form upload that the backend authorises.
 import { AxiosError } from 'axios';
 import { Filesystem } from '@capacitor/filesystem';
-import dayjs from 'dayjs';
 import { FilePart, multipartForm, type DioRequest } from './dio_request';
+import { getRandomName } from './object_name';
+
+export { getRandomName };
 
 /** The policy under "token" of the policy request's data. */
 export interface UploadPolicy {
@@ -21,27 +23,7 @@ export type FaceBytes = Blob | Uint8Array | ArrayBuffer;
 export const BAD_POLICY_MESSAGE = '上传凭证无效';
 export const NO_PICTURE_MESSAGE = '没有可上传的照片';
 
-const NAME_LETTERS = 12;
 const OCTET_STREAM = 'application/octet-stream';
-
-function isLetterCode(code: number): boolean {
-  return (code >= 65 && code <= 90) || (code >= 97 && code <= 122);
-}
-
-/** Local time "yyyyMMddHHmmss", "_" and 12 letters, each of A-Z and a-z equally likely. */
-export function getRandomName(now: Date = new Date()): string {
-  const letters: string[] = [];
-  const bytes = new Uint8Array(64);
-  while (letters.length < NAME_LETTERS) {
-    crypto.getRandomValues(bytes);
-    // Keeping only letter codes leaves each of the 52 letters equally likely.
-    for (const b of bytes) {
-      if (letters.length === NAME_LETTERS) break;
-      if (isLetterCode(b)) letters.push(String.fromCharCode(b));
-    }
-  }
-  return `${dayjs(now).format('YYYYMMDDHHmmss')}_${letters.join('')}`;
-}
 
 interface CheckedPolicy {
   /** Origin to post to. */

@@ -1,10 +1,8 @@
 // The published version of each platform is a small JSON file on object storage.
-import { AxiosError } from 'axios';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { VersionModel } from '../models';
+import { VersionModel } from '../models/version_model';
 import { logSafe } from '../utils/redact';
-import { DioFactory } from './dio_factory';
 
 export type VersionPlatform = 'android' | 'ios';
 
@@ -26,6 +24,8 @@ export async function checkVersion(ossUrl: string, platform: VersionPlatform | n
   if (platform === null) return new VersionModel({ name: await installedVersion() }).toJson();
   if (platform !== 'android' && platform !== 'ios') throw new TypeError(`unknown platform: ${String(platform)}`);
 
+  // The HTTP client loads only here: a web start, which has no platform, never needs it.
+  const [{ AxiosError }, { DioFactory }] = await Promise.all([import('axios'), import('./dio_factory')]);
   const factory = DioFactory.instance;
   // Straight on the shared client, past the envelope rules; the storage must never see a token.
   delete factory.headers['token'];

@@ -5,7 +5,7 @@ import { Capacitor } from '@capacitor/core';
 import { Application } from '../application';
 import { Config } from '../config';
 import { isJsonMap } from '../models/json_read';
-import { VersionModel } from '../models';
+import { VersionModel } from '../models/version_model';
 import { HttpService, type VersionPlatform } from '../net/http_service';
 import { installedVersion } from '../net/version_check';
 import { executeOtaUpdate, isOtaError, type OtaEvent } from '../platform/ota_update';

@@ -1,9 +1,10 @@
-import { isAxiosError } from 'axios';
 import { createContext, useContext } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { HttpService } from '../net/http_service';
 import { logSafe } from '../utils/redact';
-import { PASSWORD_PATTERN, PHONE_PATTERN, requestErrorText } from './user_notifier';
+import { PASSWORD_PATTERN, PHONE_PATTERN } from './account_rules';
+
+// The request and its error texts load with the first sign-in, not with the sign-in page.
+const loadRequest = () => Promise.all([import('../net/http_service'), import('./user_notifier'), import('axios')]);
 
 /** State of one sign-in sheet; each sheet makes its own and drops it when it closes. */
 export interface LoginNotifier {
@@ -62,6 +63,15 @@ export function createLoginNotifier(typed: { phone: string; password: string } =
         set({ errorMsg: msg });
         if (msg) return null;
         set({ isLogging: true });
+        let request: Awaited<ReturnType<typeof loadRequest>>;
+        try {
+          request = await loadRequest();
+        } catch (e) {
+          get().changeLoginStatusToActive();
+          logSafe('sign-in failed:', e);
+          return null;
+        }
+        const [{ HttpService }, { requestErrorText }, { isAxiosError }] = request;
         try {
           const data = await HttpService.instance.login(phone, password);
           get().changeLoginStatusToActive();

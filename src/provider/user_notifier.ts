@@ -7,11 +7,9 @@ import type { AvatarFile, UploadPolicy } from '../net/oss_upload';
 import { LocalStorage } from '../utils/local_storage';
 import { logSafe } from '../utils/redact';
 import { ToastUtil } from '../utils/toast_util';
+import { joinPath, PASSWORD_PATTERN, PHONE_PATTERN } from './account_rules';
 
-/** Mainland mobile numbers: 1, then 3/4/5/7/8, then nine digits. */
-export const PHONE_PATTERN = /^1[34578]\d{9}$/;
-/** Letters, digits and underscore only. */
-export const PASSWORD_PATTERN = /^[a-zA-Z0-9_]+$/;
+export { joinPath, PASSWORD_PATTERN, PHONE_PATTERN };
 
 export const PIN_COUNTDOWN_SECONDS = 60;
 const TICK_MS = 1000;
@@ -46,11 +44,6 @@ export function isConnectTimeout(e: AxiosError): boolean {
 /** What the user is shown for a failed request. */
 export function requestErrorText(e: AxiosError): string {
   return isConnectTimeout(e) ? '连接超时' : e.message;
-}
-
-/** `base/a/b` without doubled separators. */
-export function joinPath(base: string, ...parts: string[]): string {
-  return [base.replace(/\/+$/, ''), ...parts].join('/');
 }
 
 export interface UserNotifier {

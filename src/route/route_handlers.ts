@@ -1,6 +1,8 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
-import { ConstructionFormModel, FaceModel, OrderInfoModel } from '../models';
+import { ConstructionFormModel } from '../models/construction_form_model';
+import { FaceModel } from '../models/face_model';
+import { OrderInfoModel } from '../models/order_info_model';
 import { LoginPage } from '../pages/login/login_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { Handler, type HandlerFunc, type RouteContext } from './router';
@@ -132,10 +134,10 @@ function notFound() {
 export class RouteHandlers {
   private static readonly made = new Map<string, Handler>();
 
-  private static once(name: string, build: HandlerFunc): Handler {
+  private static once(name: string, build: HandlerFunc, preload: (() => Promise<unknown>) | null = null): Handler {
     let handler = RouteHandlers.made.get(name);
     if (!handler) {
-      handler = new Handler(build);
+      handler = new Handler(build, preload);
       RouteHandlers.made.set(name, handler);
     }
     return handler;
@@ -166,8 +168,10 @@ export class RouteHandlers {
   }
 
   static get liftControlRouteHandler(): Handler {
-    return RouteHandlers.once('liftControlRouteHandler', (ctx: RouteContext) =>
-      lazyPage(loadLiftControlPage, { liftId: readLiftId(ctx.arguments) }),
+    return RouteHandlers.once(
+      'liftControlRouteHandler',
+      (ctx: RouteContext) => lazyPage(loadLiftControlPage, { liftId: readLiftId(ctx.arguments) }),
+      loadLiftControlPage,
     );
   }
 

@@ -33,7 +33,11 @@ export interface RouteContext {
 export type HandlerFunc = (ctx: RouteContext) => ReactElement;
 
 export class Handler {
-  constructor(readonly handlerFunc: HandlerFunc) {}
+  /** `preload` fetches the page's code ahead of its first opening, where it loads lazily. */
+  constructor(
+    readonly handlerFunc: HandlerFunc,
+    readonly preload: (() => Promise<unknown>) | null = null,
+  ) {}
 }
 
 /** What a page knows about its own route. */
@@ -190,6 +194,12 @@ export class FluroRouter {
     for (const r of removed) settle(r, undefined);
     this.changed();
     return done;
+  }
+
+  /** Fetches the code of the page at `path` so that opening it later waits for nothing. */
+  prefetch(path: string): void {
+    const preload = this.routes.get(splitPath(path).name)?.preload;
+    preload?.().catch((e: unknown) => console.log(`prefetching ${path} failed`, e));
   }
 
   pop(result?: unknown): void {

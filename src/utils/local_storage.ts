@@ -1,5 +1,5 @@
 import { Application } from '../application';
-import { UserModel } from '../models';
+import { UserModel } from '../models/user_model';
 
 const USER_KEY = 'tesvaro_customer_user';
 const GUIDE_KEY = 'guideInfo';

@@ -4,6 +4,7 @@ import { Button, Dialog, Mask, NavBar, Popup, SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
 import { isJsonMap } from '../../models/json_read';
 import { LazyUnityWidget, type UnityWidgetController } from '../../platform/unity_player';
+import { prefetchScene } from '../../platform/unity_player/prefetch';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useOverlay, useRoute, type NavigateOptions } from '../../route/router';
@@ -126,6 +127,8 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
     const stopObserving = observeAppLifecycle(onLifecycle);
 
     enterControl();
+    // The scene's code loads while the drawing does; the view itself comes after the delay.
+    prefetchScene();
     const timers = [
       setTimeout(() => {
         targets.current = initTargets(

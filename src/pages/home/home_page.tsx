@@ -3,12 +3,14 @@ import { NavBar, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
 import type { LiftModel } from '../../models';
 import { QrScanner } from '../../platform/qr_scanner';
+import { prefetchScene } from '../../platform/unity_player';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
 import { holdOverlay, holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
+import { whenIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
 import { LiftItem, liftItemFields, ListErrorView, ShineItem } from '../../widgets';
@@ -114,6 +116,20 @@ export function HomePage(): ReactElement {
       console.log('dispose');
     };
   }, [onRefresh, route]);
+
+  // With lifts on the list, the lift page and its scene load while the page is idle, not after a tap.
+  const hasLifts = liftLst !== null && liftLst.length > 0;
+  useEffect(() => {
+    if (!hasLifts) return;
+    return whenIdle(() => {
+      try {
+        Application.router.prefetch('/lift_control');
+        prefetchScene();
+      } catch (e) {
+        logSafe('prefetching the lift page failed:', e);
+      }
+    });
+  }, [hasLifts]);
 
   /** Opens a page of ours unless one is already on its way over this one. */
   const open = (path: string, opts: NavigateOptions): Promise<unknown> | null => {

@@ -148,7 +148,8 @@ describe('sign-in sheet', () => {
     fill(' 13800138000 ', 'abc123 ');
     submit();
     expect(screen.getByRole('button', { name: '登陆中' })).toBeEnabled();
-    expect(http.login).toHaveBeenCalledWith('13800138000', 'abc123');
+    // The request goes out once the HTTP client has loaded with this first sign-in.
+    await waitFor(() => expect(http.login).toHaveBeenCalledWith('13800138000', 'abc123'));
     await act(async () => fail(new AxiosError('timeout of 15000ms exceeded', AxiosError.ECONNABORTED)));
     expect(screen.getByRole('alert')).toHaveTextContent('连接超时');
     expect(screen.getByRole('button', { name: '登录' })).toBeInTheDocument();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
-import { UserModel } from '../../models';
+import { UserModel } from '../../models/user_model';
 import { isJsonMap } from '../../models/json_read';
 import {
   createLoginNotifier,
@@ -9,11 +9,12 @@ import {
   useLoginNotifier,
   type LoginNotifierStore,
 } from '../../provider/login_notifier';
-import { joinPath } from '../../provider/user_notifier';
+import { joinPath } from '../../provider/account_rules';
 import { useOverlay, useRoute, type RouteInfo } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { logSafe } from '../../utils/redact';
-import { CustomTextFiled, ShineItem } from '../../widgets';
+import { CustomTextFiled } from '../../widgets/custom_text_filed';
+import { ShineItem } from '../../widgets/shine_item';
 import { ensureFolder } from './user_folder';
 import './login_page.css';
 
@@ -84,6 +85,8 @@ export function LoginPage(): ReactElement {
           playsInline
           preload="auto"
           style={{ visibility: ready ? 'visible' : 'hidden' }}
+          // The player counts as initialised once it knows the video's size and length.
+          onLoadedMetadata={() => setReady(true)}
           onLoadedData={(e) => {
             setReady(true);
             // Where playing by itself is refused, the first picture stays as the background.

@@ -1,0 +1,53 @@
+/* global window */
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium } from 'playwright-core';
+import { preview } from 'vite';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+import { signedInInit } from './pages.mjs';
+const root = process.cwd();
+const backendPort = 18686, ossPort = 18687;
+const backendUrl = `http://127.0.0.1:${backendPort}`;
+spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_BACKEND_URL: backendUrl, VITE_OSS_URL: `http://127.0.0.1:${ossPort}` } });
+const stand = spawn('node_modules/.bin/tsx', ['devserver/main.ts'], { cwd: root, stdio: 'ignore', env: { ...process.env, BACKEND_PORT: String(backendPort), OSS_PORT: String(ossPort), DEVSERVER_TEST_ROUTES: '1' } });
+process.on('exit', () => stand.kill());
+await new Promise((r) => setTimeout(r, 3000));
+const server = await preview({ root, logLevel: 'error', preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+const base = `http://127.0.0.1:${server.httpServer.address().port}`;
+const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
+const page = await context.newPage();
+await page.addInitScript(await signedInInit(backendUrl));
+const cdp = await context.newCDPSession(page);
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await page.addInitScript(`window.__m = []; new MutationObserver(() => { const n = performance.now(); const c = document.querySelector('.app-route[data-path="/lift_control"]'); if (!c) return; const k = (c.querySelector('.lift-control-floors button') ? 'F' : '') + (c.querySelector('.adm-spin-loading') ? 'S' : '') + (c.querySelector('.lift-control-page') ? 'P' : '') + 'L'; if (window.__m.at(-1)?.[0] !== k) window.__m.push([k, n]); }).observe(document, { subtree: true, childList: true });
+addEventListener('click', () => window.__m.push(['tap', performance.now()]), true);`);
+await page.goto(base + '/');
+const card = page.locator('.app-route[data-path="/home"]').getByRole('button').filter({ hasText: '名称：客厅电梯' });
+await card.waitFor();
+await page.waitForTimeout(1500);
+const t0 = await page.evaluate(() => performance.now() + performance.timeOrigin);
+await cdp.send('Profiler.enable');
+await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+await cdp.send('Profiler.start');
+await card.click();
+await page.locator('[data-testid="unity-widget"] iframe').waitFor({ timeout: 30000 });
+await page.locator('[data-testid="scene-cover"]').waitFor({ state: 'detached', timeout: 30000 });
+const { profile } = await cdp.send('Profiler.stop');
+{
+const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+const self = new Map();
+profile.samples.forEach((id, i) => { const f = byId.get(id).callFrame; const key = `${f.functionName || '(anon)'} ${f.url.replace(base, '')}:${f.lineNumber}`; self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0)); });
+const byUrl = new Map();
+for (const [k, v] of self) { const u = k.split(' ')[1].replace(/:\d+$/, '') || '(native)'; byUrl.set(u, (byUrl.get(u) ?? 0) + v); }
+for (const [k, v] of [...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 12)) console.log((v / 1000).toFixed(1).padStart(8), k);
+for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log((v / 1000).toFixed(1).padStart(8), k);
+}
+console.log(JSON.stringify(await page.evaluate(() => { const t = window.__m.find((x) => x[0] === 'tap')[1]; return window.__m.map(([k, n]) => [k, Math.round(n - t)]); })));
+const main = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime + performance.timeOrigin), Math.round(e.responseEnd + performance.timeOrigin)]));
+const frame = page.frames().find((f) => f.url().includes('/scene/'));
+const sc = await frame.evaluate(() => ({ origin: performance.timeOrigin, now: performance.now() + performance.timeOrigin, res: performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, ''), Math.round(e.startTime + performance.timeOrigin), Math.round(e.responseEnd + performance.timeOrigin)]), nav: performance.getEntriesByType('navigation').map((e) => [e.domInteractive, e.loadEventEnd]) }));
+const rel = (x) => Math.round(x - t0);
+console.log('main after tap:', main.filter((r) => r[1] >= t0 - 5).map((r) => `${r[0]} ${rel(r[1])}-${rel(r[2])}`).join('\n'));
+console.log('scene frame origin', rel(sc.origin), 'now', rel(sc.now), 'nav', sc.nav.map((n) => n.map((x) => Math.round(x + sc.origin - t0))));
+console.log(sc.res.map((r) => `${r[0]} ${rel(r[1])}-${rel(r[2])}`).join('\n'));
+await browser.close(); server.httpServer.close(); stand.kill(); process.exit(0);
