@@ -1,7 +1,6 @@
 // What the lower layers call back into; installed once at start-up, before any page opens.
 import { Application } from './application';
-import { setExpiredSignInHook } from './net/dio_request';
-import { resetAccountState } from './provider/account_state';
+import { setExpiredSignInHook } from './net/session';
 import { LocalStorage } from './utils/local_storage';
 import { ToastUtil } from './utils/toast_util';
 
@@ -19,6 +18,8 @@ export async function onExpiredSignIn(message: string): Promise<void> {
     console.log('clearing the stored user failed', e);
   }
   try {
+    // The notifiers load with the pages that use them, not with the start of the app.
+    const { resetAccountState } = await import('./provider/account_state');
     resetAccountState();
   } catch (e) {
     console.log('resetting the account state failed', e);

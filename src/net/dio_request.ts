@@ -211,17 +211,7 @@ function progress(cb?: ProgressCallback) {
 
 const EXPIRED_CODES = new Set([1001, 1011]);
 
-/**
- * What the app does once the backend says the sign-in has expired (clear the stored user and
- * the account state, open the sign-in page). Set at start-up; the wrapper clears the token itself.
- */
-export type ExpiredSignInHook = (message: string) => Promise<void> | void;
-
-let expiredSignInHook: ExpiredSignInHook = () => undefined;
-
-export function setExpiredSignInHook(hook: ExpiredSignInHook): void {
-  expiredSignInHook = hook;
-}
+export { setExpiredSignInHook, type ExpiredSignInHook } from './session';
 
 // Expired sign-in replies often arrive in bursts (a page firing several calls).
 // One redirect covers every request issued before it, so its siblings don't
@@ -352,7 +342,7 @@ async function runExpiredSignIn(message: string): Promise<void> {
   // No later request may carry the expired user's token.
   Session.token = null;
   try {
-    await expiredSignInHook(message);
+    await Session.expiredSignInHook(message);
   } catch (e) {
     console.log('the expired sign-in hook failed', e);
   }
