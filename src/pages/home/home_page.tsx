@@ -14,12 +14,15 @@ import { whenIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
 import { LiftItem, liftItemFields, ListErrorView, ShineItem } from '../../widgets';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { BIND_FAILED, BIND_OK, readBindingCode } from './binding_code';
 import './home_page.css';
 
 export const NO_CAMERA = '没有摄像头权限';
 const LIFT_PICTURE = `${import.meta.env.BASE_URL}assets/images/corvane1.png`;
 const TUTORIAL_DELAY_MS = 100;
+/** A lift card's height with its margins on a phone-wide screen, until it is measured. */
+const LIFT_ROW_ESTIMATE = 200;
 
 const SCAN_STRINGS = { cancel: '取消', flashOn: '开灯', flashOff: '关灯' };
 
@@ -246,9 +249,13 @@ export function HomePage(): ReactElement {
               </div>
             }
           />
-          {lifts.map((lift, i) => (
-            <LiftItem key={lift.id ?? `i${i}`} img={<LiftPicture />} {...liftItemFields(lift)} onTap={() => openLift(lift)} />
-          ))}
+          <VirtualRows
+            items={lifts}
+            rowKey={(lift, i) => lift.id ?? `i${i}`}
+            estimateHeight={LIFT_ROW_ESTIMATE}
+            collapsedMargin={10}
+            renderRow={(lift) => <LiftItem img={<LiftPicture />} {...liftItemFields(lift)} onTap={() => openLift(lift)} />}
+          />
           {below}
         </PullToRefresh>
       </div>

@@ -9,9 +9,13 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { useRoute } from '../../route/router';
 import { logSafe } from '../../utils/redact';
 import { ListEmptyView, ListErrorView } from '../../widgets';
+import { VirtualRows } from '../../widgets/virtual_rows';
 import { ForwardArrow, formatSeconds, LightPage, ProgressLine } from './order_info/order_page_parts';
 import { orderStateText } from './order_info/order_states';
 import './order_center_page.css';
+
+/** An order card's height with its margin, until it is measured. */
+const ORDER_ROW_ESTIMATE = 260;
 
 export const EMPTY_LIST_TEXT = '列表空空';
 
@@ -156,9 +160,12 @@ export function OrderCenterPage(): ReactElement {
   else
     body = (
       <div className="order-center__list">
-        {list.orders.map((order, i) => (
-          <OrderCard key={order.id ?? `i${i}`} order={order} onOpen={open} />
-        ))}
+        <VirtualRows
+          items={list.orders}
+          rowKey={(order, i) => order.id ?? `i${i}`}
+          estimateHeight={ORDER_ROW_ESTIMATE}
+          renderRow={(order) => <OrderCard order={order} onOpen={open} />}
+        />
       </div>
     );
 

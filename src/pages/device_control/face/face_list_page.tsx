@@ -10,8 +10,12 @@ import { useBackGuard, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ListErrorView } from '../../../widgets';
+import { VirtualRows } from '../../../widgets/virtual_rows';
 import { CachedPicture, PictureIcon } from './cached_picture';
 import { BackChevron, BusyLayer, confirmRemoval, formatSeconds, ProgressLine, TrashIcon } from './list_parts';
+
+/** A face row's height (picture, padding and border), until it is measured. */
+const FACE_ROW_ESTIMATE = 117;
 
 function RepeatIcon(): ReactElement {
   return (
@@ -161,9 +165,12 @@ export function FaceListPage(): ReactElement {
       </NavBar>
       <ProgressLine shown={loading} label="加载中" />
       <div className="swipe-list-page__list">
-        {rows.map((face, i) => (
-          <FaceRow key={face.id ?? `new-${i}`} face={face} onEdit={(f) => void openEdit(f)} onDelete={deleteFace} />
-        ))}
+        <VirtualRows
+          items={rows}
+          rowKey={(face, i) => face.id ?? `new-${i}`}
+          estimateHeight={FACE_ROW_ESTIMATE}
+          renderRow={(face) => <FaceRow face={face} onEdit={(f) => void openEdit(f)} onDelete={deleteFace} />}
+        />
         {loadFailed && !loading && lift !== null && <ListErrorView onRetry={() => void useFaceNotifier.getState().getFaceList()} />}
       </div>
       <button type="button" className="face-list-page__add" aria-label="添加人脸" onClick={addFace}>
