@@ -40,9 +40,14 @@ export async function signedInInit(backendUrl) {
   `;
 }
 
-async function launch() {
-  return chromium.launch({ executablePath: findChromium(), args: chromiumArgs, headless: true });
+async function launch(extraArgs = []) {
+  return chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, ...extraArgs], headless: true });
 }
+
+// The heap of the freed-pages figure is what the app's objects take: the engine's compiled code
+// grows for a while as the same pages run again (optimised code, feedback), which is none of the
+// app's, so that run keeps to the interpreter and keeps the bytecode it made.
+const STEADY_CODE = ['--js-flags=--no-opt --no-maglev --no-sparkplug --no-flush-bytecode --no-lazy-feedback-allocation'];
 
 const layer = (page, p) => page.locator(`.app-route[data-path="${p}"]`);
 
@@ -215,7 +220,7 @@ export const FREED_ROUNDS = 10;
 
 /** Each road ten times in one session; the counts after every round, after forced GC. */
 export async function freedBench({ appUrl, backendUrl }) {
-  const browser = await launch();
+  const browser = await launch(STEADY_CODE);
   const out = [];
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
