@@ -1,6 +1,7 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { Application } from '../application';
 import type { Locale } from '../generated/l10n';
+import type { GuideState } from '../utils/guide';
 import { LocalStorage } from '../utils/local_storage';
 
 export type Brightness = 'light' | 'dark';
@@ -116,3 +117,8 @@ export const useSettingsNotifier = Object.assign(useSettingsNotifierHook, {
   subscribe: (listener: Parameters<StoreApi<SettingsNotifier>['subscribe']>[0]) => settingsStore().subscribe(listener),
   getInitialState: () => settingsStore().getInitialState(),
 }) as unknown as UseBoundStore<StoreApi<SettingsNotifier>>;
+
+/** The coach marks' view of the app now: the tutorials switch and the marks acknowledged so far. */
+export function guideState(): GuideState {
+  return { enabled: useSettingsNotifier.getState().guide === true, marks: Application.guideInfo, version: Application.version };
+}

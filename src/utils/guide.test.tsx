@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Application } from '../application';
 import { KeyValueStore, MemoryKeyValueBackend } from '../platform/key_value_store';
-import { useSettingsNotifier } from '../provider/settings_notifier';
-import { initTargets, showTutorial, type GuideTarget, type Tutorial } from './guide';
+import { initTargets, showTutorial, type GuideState, type GuideTarget, type Tutorial } from './guide';
 
 let backend: MemoryKeyValueBackend;
+let state: GuideState;
 let log: ReturnType<typeof vi.spyOn>;
 const taps = { qr: vi.fn(), order: vi.fn() };
 
@@ -32,7 +32,7 @@ async function open(targets = TARGETS, options = {}): Promise<Tutorial> {
   render(<Page />);
   let tutorial: Tutorial | null = null;
   await act(async () => {
-    tutorial = await showTutorial(initTargets(targets), options);
+    tutorial = await showTutorial(initTargets(targets, state), state, options);
   });
   if (!tutorial) throw new Error('no tutorial shown');
   return tutorial;
@@ -41,9 +41,7 @@ async function open(targets = TARGETS, options = {}): Promise<Tutorial> {
 beforeEach(async () => {
   backend = new MemoryKeyValueBackend();
   Application.sp = await KeyValueStore.open(backend);
-  Application.guideInfo = {};
-  Application.version = '2.0.0';
-  useSettingsNotifier.setState({ guide: true });
+  state = { enabled: true, marks: {}, version: '2.0.0' };
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Element.prototype.scrollIntoView ??= () => undefined;
   taps.qr.mockClear();
@@ -62,15 +60,13 @@ describe('initTargets', () => {
     [true, { qr: '1.0.0', orderCenter: '1.0.0' }, []],
     [false, {}, []],
   ])('with tutorials %s and marks %j shows %j', (guide, marks, ids) => {
-    useSettingsNotifier.setState({ guide });
-    Application.guideInfo = { ...marks };
-    expect(initTargets(TARGETS).map((t) => t.id)).toEqual(ids);
+    expect(initTargets(TARGETS, { enabled: guide, marks: { ...marks } }).map((t) => t.id)).toEqual(ids);
   });
 });
 
 describe('showTutorial', () => {
   it('shows nothing for an empty list', async () => {
-    expect(await showTutorial([])).toBeNull();
+    expect(await showTutorial([], state)).toBeNull();
     expect(document.querySelector('.driver-overlay')).toBeNull();
   });
 
@@ -88,7 +84,7 @@ describe('showTutorial', () => {
     fireEvent.click(screen.getByTestId('qr'));
     // The control's own action does not run under the coach mark.
     expect(taps.qr).not.toHaveBeenCalled();
-    expect(Application.guideInfo).toEqual({ qr: '2.0.0' });
+    expect(state.marks).toEqual({ qr: '2.0.0' });
     await waitFor(() => expect(stored()).toBe('{"qr":"2.0.0"}'));
     expect(await screen.findByText('订单中心', { selector: '.guide-title' })).toBeInTheDocument();
 
@@ -110,7 +106,7 @@ describe('showTutorial', () => {
     expect(log).toHaveBeenCalledWith('skip');
     expect(stored()).toBeNull();
     expect(screen.queryByRole('button', { name: '跳过' })).toBeNull();
-    expect(initTargets(TARGETS).map((t) => t.id)).toEqual(['qr', 'orderCenter']);
+    expect(initTargets(TARGETS, state).map((t) => t.id)).toEqual(['qr', 'orderCenter']);
   });
 
   it('a page can hide the skip button and put its own skip link in the content', async () => {
@@ -139,7 +135,7 @@ describe('showTutorial', () => {
     expect([spot.style.left, spot.style.top, spot.style.width]).toEqual(['374px', '42px', '30px']);
     fireEvent.click(spot);
     expect(await tutorial.done).toBe('finish');
-    expect(Application.guideInfo).toEqual({ liftCtrlSetting: '2.0.0' });
+    expect(state.marks).toEqual({ liftCtrlSetting: '2.0.0' });
     expect(document.querySelector('.guide-spot')).toBeNull();
   });
 

@@ -1,6 +1,4 @@
 import type { ReactNode } from 'react';
-import { Application } from '../application';
-import { useSettingsNotifier } from '../provider/settings_notifier';
 import { LocalStorage } from './local_storage';
 
 /** A fixed spot on the screen, logical pixels from the top left. */
@@ -47,16 +45,26 @@ export interface Tutorial extends TutorialControls {
   readonly done: Promise<TutorialEnd>;
 }
 
-/** The targets to show: none while tutorials are off, else those not acknowledged yet, in order. */
-export function initTargets(targets: readonly GuideTarget[]): GuideTarget[] {
-  if (useSettingsNotifier.getState().guide !== true) return [];
-  return targets.filter((t) => !Object.prototype.hasOwnProperty.call(Application.guideInfo, t.id));
+/** What the coach marks need from the app; the provider layer hands it in. */
+export interface GuideState {
+  /** The tutorials switch. */
+  enabled: boolean;
+  /** Target id → app version it was acknowledged in; a tap adds to it in place and stores it. */
+  marks: Record<string, unknown>;
+  /** The app version a new mark records. */
+  version: string;
 }
 
-function acknowledge(target: GuideTarget): void {
-  Application.guideInfo[target.id] = Application.version;
+/** The targets to show: none while tutorials are off, else those not acknowledged yet, in order. */
+export function initTargets(targets: readonly GuideTarget[], state: Pick<GuideState, 'enabled' | 'marks'>): GuideTarget[] {
+  if (state.enabled !== true) return [];
+  return targets.filter((t) => !Object.prototype.hasOwnProperty.call(state.marks, t.id));
+}
+
+function acknowledge(state: Pick<GuideState, 'marks' | 'version'>, target: GuideTarget): void {
+  state.marks[target.id] = state.version;
   LocalStorage.instance
-    .saveGuideInfo(Application.guideInfo)
+    .saveGuideInfo(state.marks)
     .catch((e: unknown) => console.log('storing the tutorial marks failed:', e instanceof Error ? e.message : e));
 }
 
@@ -64,8 +72,12 @@ function acknowledge(target: GuideTarget): void {
  * Shows the coach-mark sequence over the page; null when there is nothing to show. The coach-mark
  * library is loaded only here, so it stays out of the first screens' bundle.
  */
-export async function showTutorial(targets: readonly GuideTarget[], options: TutorialOptions = {}): Promise<Tutorial | null> {
+export async function showTutorial(
+  targets: readonly GuideTarget[],
+  state: Pick<GuideState, 'marks' | 'version'>,
+  options: TutorialOptions = {},
+): Promise<Tutorial | null> {
   if (targets.length === 0) return null;
   const { runTutorial } = await import('./guide_runner');
-  return runTutorial(targets, options, acknowledge);
+  return runTutorial(targets, options, (target) => acknowledge(state, target));
 }

@@ -6,6 +6,7 @@ import { isJsonMap } from '../../models/json_read';
 import { LazyUnityWidget, type UnityWidgetController } from '../../platform/unity_player';
 import { prefetchScene } from '../../platform/unity_player/prefetch';
 import { useLiftNotifier } from '../../provider/lift_notifier';
+import { guideState } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useOverlay, useRoute, type NavigateOptions } from '../../route/router';
 import { holdTutorial } from '../../route/page_overlays';
@@ -137,10 +138,11 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
             doorLock: () => doorLockRef.current,
             drawerButton: () => drawerButtonRef.current,
           }),
+          guideState(),
         );
       }, TARGETS_DELAY_MS),
       setTimeout(() => {
-        void showTutorial(targets.current).then((shown) => {
+        void showTutorial(targets.current, guideState()).then((shown) => {
           if (mounted.current) tutorial.current = shown;
           else shown?.dispose();
           if (mounted.current && shown) holdTutorial(route, shown);

@@ -5,7 +5,7 @@ import type { LiftModel } from '../../models';
 import { QrScanner } from '../../platform/qr_scanner';
 import { prefetchScene } from '../../platform/unity_player';
 import { useLiftNotifier } from '../../provider/lift_notifier';
-import { useSettingsNotifier } from '../../provider/settings_notifier';
+import { guideState, useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
 import { holdOverlay, holdTutorial } from '../../route/page_overlays';
@@ -103,9 +103,9 @@ export function HomePage(): ReactElement {
       queueMicrotask(() => {
         if (live) void onRefresh();
       });
-      const targets = initTargets(homeTargets(qrKey, orderCenterKey, mySelfKey));
+      const targets = initTargets(homeTargets(qrKey, orderCenterKey, mySelfKey), guideState());
       timer = setTimeout(() => {
-        void showTutorial(targets).then((t) => {
+        void showTutorial(targets, guideState()).then((t) => {
           if (live) tutorial = t;
           else t?.dispose();
           if (live && t) holdTutorial(route, t);

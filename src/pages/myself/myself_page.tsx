@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactElement, typ
 import { Dialog } from 'antd-mobile';
 import { Application } from '../../application';
 import { signOut } from '../../provider/account_state';
-import { useSettingsNotifier } from '../../provider/settings_notifier';
+import { guideState, useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useOverlay, useRoute } from '../../route/router';
 import { holdTutorial } from '../../route/page_overlays';
@@ -88,7 +88,7 @@ export function MyselfPage(): ReactElement {
   // Rebuilds only when the user becomes another record.
   const user = useUserNotifier((s) => s.user);
   const settingsRow = useRef<HTMLDivElement>(null);
-  const [targets] = useState(() => initTargets([settingsTarget(settingsRow)]));
+  const [targets] = useState(() => initTargets([settingsTarget(settingsRow)], guideState()));
   const [signingOut, setSigningOut] = useState(false);
   const removing = useRef(false);
   const signOutShown = useOverlay(signingOut, () => setSigningOut(false));
@@ -97,7 +97,7 @@ export function MyselfPage(): ReactElement {
     let live = true;
     let tutorial: Tutorial | null = null;
     const timer = setTimeout(() => {
-      void showTutorial(targets, { hideSkip: true }).then((t) => {
+      void showTutorial(targets, guideState(), { hideSkip: true }).then((t) => {
         if (live) tutorial = t;
         else t?.dispose();
         if (live && t) holdTutorial(route, t);

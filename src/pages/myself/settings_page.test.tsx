@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../application';
 import { KeyValueStore } from '../../platform/key_value_store';
-import { useSettingsNotifier } from '../../provider/settings_notifier';
+import { guideState, useSettingsNotifier } from '../../provider/settings_notifier';
 import { initTargets } from '../../utils/guide';
 import { mountPages, openPage, settleHistory } from '../../test_kit/pages';
 import { SettingsPage } from './settings_page';
@@ -32,7 +32,7 @@ describe('SettingsPage', () => {
     expect(useSettingsNotifier.getState().guide).toBe(false);
     await waitFor(() => expect(JSON.parse(stored('tesvaro_setting')!)).toEqual({ guide: false }));
     expect(Application.guideInfo).toEqual({ moreSettings: '1.0.0', qr: '1.0.0' });
-    expect(initTargets(SOME_TARGET)).toEqual([]);
+    expect(initTargets(SOME_TARGET, guideState())).toEqual([]);
   });
 
   it('switching on again empties the marks, so the tutorials show again', async () => {
@@ -41,7 +41,7 @@ describe('SettingsPage', () => {
     expect(guideSwitch()).toHaveAttribute('aria-checked', 'true');
     await waitFor(() => expect(stored('guideInfo')).toBe('{}'));
     expect(JSON.parse(stored('tesvaro_setting')!)).toEqual({ guide: true });
-    expect(initTargets(SOME_TARGET).map((t) => t.id)).toEqual(['moreSettings']);
+    expect(initTargets(SOME_TARGET, guideState()).map((t) => t.id)).toEqual(['moreSettings']);
   });
 
   it('follows the switch when it changes elsewhere', () => {
