@@ -1,7 +1,10 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { MemoryBackend } from '../memory_backend';
 import type { CredentialBackend } from './definitions';
 
 export type { CredentialBackend } from './definitions';
+/** Entries in memory only. */
+export { MemoryBackend as MemoryCredentialBackend };
 
 /** Name of the sign-in token's entry in the credential store. */
 export const TOKEN_KEY = 'tesvaro_customer_token';
@@ -16,22 +19,6 @@ export const secureStorageBackend: CredentialBackend = {
   set: (key, value) => SecureStorage.setItem(key, value),
   remove: (key) => SecureStorage.removeItem(key),
 };
-
-export class MemoryCredentialBackend implements CredentialBackend {
-  readonly entries = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
 
 /**
  * The sign-in token in the protected credential store. The token last written or read is kept
@@ -54,7 +41,7 @@ export class CredentialStore {
     return new CredentialStore(backend, token || null);
   }
 
-  static memory(backend: CredentialBackend = new MemoryCredentialBackend()): CredentialStore {
+  static memory(backend: CredentialBackend = new MemoryBackend()): CredentialStore {
     return new CredentialStore(backend, null);
   }
 

@@ -1,7 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
+import { MemoryBackend } from '../memory_backend';
 import type { KeyValueBackend } from './definitions';
 
 export type { KeyValueBackend } from './definitions';
+/** Entries in memory only. */
+export { MemoryBackend as MemoryKeyValueBackend };
 
 /** The phone's key-value store (Capacitor Preferences; browser storage on the web build). */
 export const preferencesBackend: KeyValueBackend = {
@@ -11,30 +14,6 @@ export const preferencesBackend: KeyValueBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-/** A backend that keeps its entries in memory only (nothing survives a restart). */
-export class MemoryKeyValueBackend implements KeyValueBackend {
-  readonly entries: Map<string, string>;
-
-  constructor(entries: Record<string, string> = {}) {
-    this.entries = new Map(Object.entries(entries));
-  }
-
-  async keys(): Promise<string[]> {
-    return [...this.entries.keys()];
-  }
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
 
 /**
  * Key-value store with synchronous reads.
@@ -67,7 +46,7 @@ export class KeyValueStore {
 
   /** A store over memory only. */
   static memory(entries: Record<string, string> = {}): KeyValueStore {
-    return new KeyValueStore(new MemoryKeyValueBackend(entries), Object.entries(entries));
+    return new KeyValueStore(new MemoryBackend(entries), Object.entries(entries));
   }
 
   getString(key: string): string | null {
