@@ -5,10 +5,14 @@ import { findChromium } from './chromium.mjs';
 const browser = findChromium();
 if (!browser) {
   const line = '!'.repeat(78);
+  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const msg = [
     line,
     '!! End-to-end tests need Chromium and none was found on PATH or in CHROMIUM_PATH.',
-    '!! Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROMIUM_PATH.',
+    '!! Install it (Debian/Ubuntu), or point CHROMIUM_PATH at one:',
+    '',
+    `    ${asRoot ? '' : 'sudo '}apt-get install -y chromium`,
+    '',
     line,
   ].join('\n');
   if (process.env.CI === 'true') {

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { driver, type DriveStep } from 'driver.js';
 import 'driver.js/dist/driver.css';
 import './guide.css';
-import type { GuideSpot, GuideTarget, Tutorial, TutorialControls, TutorialEnd, TutorialOptions } from './guide';
+import type { GuideSpot, GuideTarget, Tutorial, TutorialControls, TutorialEnd, TutorialOptions } from './guide_types';
 
 const SHADOW_COLOR = '#46719B';
 const SHADOW_OPACITY = 0.8;
