@@ -6,7 +6,7 @@ import { Application } from '../application';
 import { Config } from '../config';
 import { isJsonMap } from '../models/json_read';
 import { VersionModel } from '../models/version_model';
-import { HttpService, type VersionPlatform } from '../net/http_service';
+import type { VersionPlatform } from '../net/http_service';
 import { installedVersion } from '../net/version_check';
 import { executeOtaUpdate, isOtaError, type OtaEvent } from '../platform/ota_update';
 import { useOverlay } from '../route/router';
@@ -81,6 +81,8 @@ export async function _checkVersion(): Promise<VersionModel | null> {
   let versionModel: VersionModel;
   let current: string;
   try {
+    // The backend client loads with the first call, not with the start of the app.
+    const { HttpService } = await import('../net/http_service');
     const json = await HttpService.instance.checkVersion(platform);
     console.log('version record:', JSON.stringify(json));
     if (!isJsonMap(json)) throw new TypeError('no version record');
