@@ -154,7 +154,7 @@ export class FluroRouter {
   private nextOverlay = 1;
   private homeSet = false;
 
-  // Browser history mirror: one entry per page, depth 0 being the first page.
+  // Browser history mirror: one entry per page (depth 0 being the first page), then the top page's overlays.
   private readonly session = `r${Date.now().toString(36)}${nextSession++}`;
   private historyWin: Window | null = null;
   private historyDepth = 0;
