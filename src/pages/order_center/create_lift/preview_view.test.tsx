@@ -5,6 +5,7 @@ import { HttpService } from '../../../net/http_service';
 import { useOrderNotifier } from '../../../provider/order_notifier';
 import { ToastUtil } from '../../../utils/toast_util';
 import { FluroRouter, Handler, RouterView } from '../../../route/router';
+import { deferred } from '../../../test_kit/async';
 import { PreviewView } from './preview_view';
 
 let preview: MockInstance<HttpService['previewLift']>;
@@ -51,11 +52,6 @@ function commitStart(card: HTMLElement, text: string) {
 /** The document the drawing frame shows, or null without a drawing. */
 const shownDrawing = () => screen.queryByTestId('drawing')?.getAttribute('srcdoc') ?? null;
 
-function held<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 describe('the drawing tab', () => {
   it('shows the drawing of the first answer and asks again when the glass dialog closes', async () => {
@@ -76,8 +72,8 @@ describe('the drawing tab', () => {
   });
 
   it('shows only the latest answer when an older one arrives after it', async () => {
-    const first = held<unknown>();
-    const second = held<unknown>();
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
     preview.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     render(<PreviewView />);
     fireEvent.click(screen.getByLabelText('井道玻璃'));
