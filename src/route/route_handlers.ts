@@ -102,15 +102,28 @@ const loadHistoryEvaluatePage = () =>
   import('../pages/order_center/construction_info/history_evaluate_page').then((m) => m.HistoryEvaluatePage);
 
 const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
+/** Pages whose code is at hand: they are drawn at once, without a loading frame first. */
+const loadedPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
+
+/** Loads a page's code ahead of its first opening. */
+function preloadPage<P extends object>(load: () => Promise<ComponentType<P>>): () => Promise<unknown> {
+  return () => load().then((page) => loadedPages.set(load, page as unknown as ComponentType<Record<string, unknown>>));
+}
 
 /**
  * A page whose module loads on first use, so pages other than the sign-in page stay out of the
  * start-up bundle. `load` must be a stable function (module-level) so the module loads once.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ReactElement {
+  const loaded = loadedPages.get(load);
+  if (loaded) return createElement(loaded, props as Record<string, unknown>);
   let Page = lazyPages.get(load);
   if (!Page) {
-    Page = lazy(async () => ({ default: (await load()) as unknown as ComponentType<Record<string, unknown>> }));
+    Page = lazy(async () => {
+      const page = (await load()) as unknown as ComponentType<Record<string, unknown>>;
+      loadedPages.set(load, page);
+      return { default: page };
+    });
     lazyPages.set(load, Page);
   }
   const fallback = createElement(
@@ -171,7 +184,7 @@ export class RouteHandlers {
     return RouteHandlers.once(
       'liftControlRouteHandler',
       (ctx: RouteContext) => lazyPage(loadLiftControlPage, { liftId: readLiftId(ctx.arguments) }),
-      loadLiftControlPage,
+      preloadPage(loadLiftControlPage),
     );
   }
 

@@ -5,13 +5,23 @@ export const REDACTED = '***';
 
 const SECRET_WORDS = new Set(['password', 'passwd', 'pwd', 'pin', 'token', 'signature', 'policy']);
 
+// Lists repeat the same few keys thousands of times; each is judged once.
+const keyVerdicts = new Map<string, boolean>();
+const KEY_VERDICTS_MAX = 10_000;
+
 /** True for keys such as "password", "new_pwd", "accessToken", "x-oss-signature". */
 export function isSecretKey(key: string): boolean {
-  return key
-    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
-    .toLowerCase()
-    .split(/[^a-z0-9]+/)
-    .some((word) => SECRET_WORDS.has(word));
+  let secret = keyVerdicts.get(key);
+  if (secret === undefined) {
+    secret = key
+      .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+      .toLowerCase()
+      .split(/[^a-z0-9]+/)
+      .some((word) => SECRET_WORDS.has(word));
+    if (keyVerdicts.size >= KEY_VERDICTS_MAX) keyVerdicts.clear();
+    keyVerdicts.set(key, secret);
+  }
+  return secret;
 }
 
 function maskValue(value: unknown): unknown {
@@ -61,7 +71,11 @@ const FORM_ENTRY = /(^|[?&\s;])([A-Za-z0-9_.-]+)((?:%5B%5D|\[\])?=)([^&\s;]*)/gi
 function redactEntries(text: string): string {
   return text.replace(QUOTED_ENTRY, (whole, head: string, esc: string, key: string, value: string) => {
     // A text value may itself be JSON holding secrets one escaping level deeper.
-    if (!isSecretKey(key)) return value.length > 2 ? head + redactEntries(value) : whole;
+    // Only a value with quotes inside its own can hold entries of its own.
+    if (!isSecretKey(key)) {
+      const inner = value.indexOf('"', esc.length + 1);
+      return inner !== -1 && inner < value.length - 1 ? head + redactEntries(value) : whole;
+    }
     if (value === 'null' || value === `${esc}"${esc}"`) return whole;
     return `${head}${esc}"${REDACTED}${esc}"`;
   });
@@ -72,11 +86,14 @@ function redactEntries(text: string): string {
  * form bodies, plus every occurrence of the given secret values (e.g. a token in a URL path).
  */
 export function redactText(text: string, secrets: readonly (string | null | undefined)[] = []): string {
-  let out = redactEntries(text);
-  out = out.replace(FORM_ENTRY, (whole, lead: string, key: string, eq: string, value: string) => {
-    if (!isSecretKey(key) || value === '') return whole;
-    return `${lead}${key}${eq}${REDACTED}`;
-  });
+  // Quoted entries need a quote and form pairs an "=": most texts have neither.
+  let out = text.includes('"') ? redactEntries(text) : text;
+  if (out.includes('=')) {
+    out = out.replace(FORM_ENTRY, (whole, lead: string, key: string, eq: string, value: string) => {
+      if (!isSecretKey(key) || value === '') return whole;
+      return `${lead}${key}${eq}${REDACTED}`;
+    });
+  }
   for (const secret of secrets) {
     if (secret) out = out.replace(new RegExp(escapeRegExp(secret), 'g'), REDACTED);
   }

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { isAxiosError } from 'axios';
 import { Button, Dialog, Mask, NavBar, Popup, SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
@@ -110,7 +110,9 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
     );
   }, [liftId]);
 
-  useEffect(() => {
+  // Before the first paint: the lift is taken from the list there, so the page shows its floor
+  // buttons with its first picture rather than one frame later.
+  useLayoutEffect(() => {
     mounted.current = true;
     inFront.current = true;
 
