@@ -139,6 +139,25 @@ describe('showTutorial', () => {
     expect(document.querySelector('.guide-spot')).toBeNull();
   });
 
+  it('draws a circle around a wide control as a circle, not a pill, and counts a tap on the control', async () => {
+    render(<Page />);
+    // A 98 × 42 pill of indicators.
+    const order = screen.getByTestId('order');
+    order.getBoundingClientRect = () => ({ left: 100, top: 50, width: 98, height: 42, right: 198, bottom: 92, x: 100, y: 50, toJSON: () => ({}) });
+    let tutorial: Tutorial | null = null;
+    await act(async () => {
+      tutorial = await showTutorial([{ id: 'doorLockStatus', anchor: byTestId('order'), shape: 'circle', title: '门锁状态' }], state);
+    });
+    const square = document.querySelector('.driver-active-element') as HTMLElement;
+    expect(square).not.toBe(order);
+    expect([square.style.left, square.style.top, square.style.width, square.style.height]).toEqual(['100px', '22px', '98px', '98px']);
+
+    fireEvent.click(order);
+    expect(await tutorial!.done).toBe('finish');
+    expect(state.marks).toEqual({ doorLockStatus: '2.0.0' });
+    expect(document.querySelector('.guide-spot')).toBeNull();
+  });
+
   it('closing it with the page stores nothing and prints nothing', async () => {
     const tutorial = await open();
     tutorial.dispose();

@@ -16,12 +16,30 @@ function isSpot(anchor: GuideTarget['anchor']): anchor is GuideSpot {
   return typeof anchor !== 'function';
 }
 
+function isCircle(target: GuideTarget): boolean {
+  return target.shape === undefined || target.shape === 'circle';
+}
+
+function placeSpot(el: HTMLElement, spot: GuideSpot): void {
+  Object.assign(el.style, { left: `${spot.x}px`, top: `${spot.y}px`, width: `${spot.width}px`, height: `${spot.height}px` });
+}
+
 function spotElement(spot: GuideSpot): HTMLElement {
   const el = document.createElement('div');
   el.className = 'guide-spot';
-  Object.assign(el.style, { left: `${spot.x}px`, top: `${spot.y}px`, width: `${spot.width}px`, height: `${spot.height}px` });
+  placeSpot(el, spot);
   document.body.appendChild(el);
   return el;
+}
+
+/**
+ * The square that a circle is drawn around: the library rounds the highlight of a wide control
+ * into a pill, so a circle highlights this square, centred on the control and as wide as its
+ * longer side, instead.
+ */
+export function circleSquare(rect: { left: number; top: number; width: number; height: number }): GuideSpot {
+  const side = Math.max(rect.width, rect.height);
+  return { x: rect.left + (rect.width - side) / 2, y: rect.top + (rect.height - side) / 2, width: side, height: side };
 }
 
 export function runTutorial(
@@ -57,14 +75,37 @@ export function runTutorial(
     contentRoot = root;
   };
 
+  // Circle squares follow their controls when the screen changes size.
+  const squares: { el: HTMLElement; anchor: () => Element | null | undefined }[] = [];
+  const placeSquares = () => {
+    for (const { el, anchor } of squares) {
+      const control = anchor();
+      if (control) placeSpot(el, circleSquare(control.getBoundingClientRect()));
+    }
+  };
+
   const steps: DriveStep[] = targets.map((target, index) => {
-    const element: DriveStep['element'] = isSpot(target.anchor)
-      ? (() => {
-          const el = spotElement(target.anchor);
-          spots.push(el);
-          return el;
-        })()
-      : (target.anchor as () => Element);
+    const anchor = target.anchor;
+    let element: DriveStep['element'];
+    if (isSpot(anchor)) {
+      const el = spotElement(anchor);
+      spots.push(el);
+      element = el;
+    } else if (isCircle(target)) {
+      const el = spotElement({ x: 0, y: 0, width: 0, height: 0 });
+      spots.push(el);
+      squares.push({ el, anchor });
+      // A missing control gives the library nothing to highlight, as for any other target.
+      element = (() => {
+        const control = anchor();
+        if (!control) return undefined;
+        placeSpot(el, circleSquare(control.getBoundingClientRect()));
+        return el;
+      }) as () => Element;
+    } else {
+      element = anchor as () => Element;
+    }
+    const control = (): Element | null => (isSpot(anchor) ? null : (anchor() ?? null));
     return {
       element,
       data: { id: target.id },
@@ -76,14 +117,17 @@ export function runTutorial(
         onPopoverRender: (popover) => renderContent(target, popover.description),
       },
       onHighlightStarted: () => {
-        const radius = target.shape === undefined || target.shape === 'circle' ? CIRCLE_RADIUS : target.shape.radius;
+        const radius = typeof target.shape === 'object' ? target.shape.radius : CIRCLE_RADIUS;
         tour.setConfig({ ...tour.getConfig(), stageRadius: radius, stagePadding: target.padding ?? DEFAULT_PADDING });
       },
       onInteraction: (_el, _step, { event, region }) => {
         if (skipButton && event.target instanceof Node && skipButton.contains(event.target)) return;
         // Only a tap on the highlighted control counts; every other tap is swallowed, and so is
         // that one, so the control's own action does not run under the overlay.
-        if (region === 'element' && event.type === 'click') {
+        // A circle highlights a square over the control, so the control itself counts too.
+        const el = control();
+        const onControl = region === 'element' || (el !== null && event.composedPath().includes(el));
+        if (onControl && event.type === 'click') {
           onTap(target);
           if (index === targets.length - 1) {
             end = 'finish';
@@ -121,6 +165,8 @@ export function runTutorial(
     unmountContent();
     skipButton?.remove();
     skipButton = null;
+    window.removeEventListener('resize', onResize);
+    window.removeEventListener('scroll', onResize, true);
     spots.forEach((el) => el.remove());
     if (end === 'finish') console.log('finish');
     if (end === 'skip') console.log('skip');
@@ -142,6 +188,13 @@ export function runTutorial(
     skipButton.addEventListener('click', () => close('skip'));
     document.body.appendChild(skipButton);
   }
+
+  function onResize(): void {
+    placeSquares();
+    tour.refresh();
+  }
+  window.addEventListener('resize', onResize);
+  window.addEventListener('scroll', onResize, true);
 
   tour.drive();
   return { skip: controls.skip, dispose: () => close('dispose'), done };

@@ -12,3 +12,4 @@ export { LiftItem, liftItemFields, type LiftItemProps } from './lift_item';
 export { ListEmptyView, type ListEmptyViewProps } from './list_empty_view';
 export { ListErrorView, type ListErrorViewProps } from './list_error_view';
 export type { Insets } from './insets';
+export { NetPicture, type NetPictureProps } from './net_picture';

@@ -321,6 +321,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
 
       <Dialog
         visible={confirmShown}
+        bodyClassName="lift-control-confirm"
         title={<span style={{ fontSize: 20 }}>确定删除电梯?</span>}
         closeOnMaskClick
         onClose={() => setConfirmOpen(false)}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { NetPicture } from '../../widgets/net_picture';
 import './feedback.css';
 
 /** One item of a work order's communication records. */
@@ -19,7 +20,7 @@ export function NewsCard({ news }: { news: NewsViewModel }): ReactElement {
         <h3 className="news-card-headline">{news.headline}</h3>
         <div className="news-card-meta">{`${news.sourceName}  ${news.commentCount}评论`}</div>
       </div>
-      <img className="news-card-picture" src={news.imageUrl} alt="" />
+      <NetPicture className="news-card-picture" src={news.imageUrl} alt="" />
     </div>
   );
 }

@@ -1,12 +1,15 @@
 import { useState, type ReactElement } from 'react';
 import { Application } from '../../application';
+import { Config } from '../../config';
 import { useRoute } from '../../route/router';
 import { BarTextButton, BusyLayer, DarkPage } from '../myself/dark_page';
 import { Icon } from '../myself/icons';
+import { NetPicture } from '../../widgets/net_picture';
 import './feedback.css';
 
 const SAMPLE_DESCRIPTION = '电梯运行到二层时厅门关闭缓慢，关门过程中有轻微异响，其他楼层正常。希望安排工程师上门检查。';
-const SAMPLE_PICTURES = [100, 110, 120].map((id) => `https://picsum.photos/id/${id}/80/80`);
+/** Sample attachments, kept on the object storage with the app's other pictures. */
+export const SAMPLE_PICTURES: readonly string[] = [1, 2, 3].map((n) => `${Config.ossUrl}/sample/work_order/attachment_${n}.svg`);
 
 /** One work order, with fixed sample content until work orders have a backend. */
 export function OrderDetail(): ReactElement {
@@ -40,7 +43,7 @@ export function OrderDetail(): ReactElement {
       <div className="work-order-label">附件:</div>
       <div className="work-order-pictures">
         {SAMPLE_PICTURES.map((src) => (
-          <img key={src} src={src} alt="附件" />
+          <NetPicture key={src} className="work-order-picture" src={src} alt="附件" />
         ))}
       </div>
       <div className="work-order-label">沟通记录:</div>

@@ -159,7 +159,8 @@ export function ShaftGlassDialog({ visible, onClose }: ShaftGlassDialogProps): R
       onMaskClick={close}
       destroyOnClose
       bodyClassName="glass-dialog"
-      bodyStyle={{ width: 400, maxWidth: '95vw' }}
+      // 400 wide where the screen allows, else the screen less a margin at both sides.
+      style={{ '--min-width': 'min(400px, calc(100vw - 20px))', '--max-width': 'calc(100vw - 20px)' }}
     >
       <div className="glass-dialog__list" role="dialog" aria-label="井道玻璃">
         {(lift?.shaftGlassViews ?? []).map((view, k) => (view === null ? null : <GlassSection key={k} view={view} sideIndex={k} />))}
