@@ -33,6 +33,19 @@ const ONLINE = '#4caf50';
 const OFFLINE = '#9e9e9e';
 
 const line = { color: '#fff', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// A long address wraps and ends with "…" on its third line, so it stays inside the card.
+const addressStyle = {
+  color: '#9e9e9e',
+  fontSize: 10,
+  marginTop: 10,
+  maxWidth: '100%',
+  overflowWrap: 'anywhere',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 3,
+  overflow: 'hidden',
+  flexShrink: 0,
+} as const;
 
 /** A card of the home page's lift list: picture left, name, model, address and the online dot right. */
 export function LiftItem({ img, liftName, model, address, isOnline, onTap }: LiftItemProps) {
@@ -67,7 +80,7 @@ export function LiftItem({ img, liftName, model, address, isOnline, onTap }: Lif
           <div style={{ flex: 1, minWidth: 0, margin: 10, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
             <div style={{ ...line, fontSize: 16, maxWidth: '100%' }}>名称：{liftName ?? ''}</div>
             <div style={{ ...line, fontSize: 14, marginTop: 10, maxWidth: '100%' }}>型号：{model ?? ''}</div>
-            <div style={{ color: '#9e9e9e', fontSize: 10, marginTop: 10, maxWidth: '100%', overflowWrap: 'anywhere' }}>地址：{address ?? ''}</div>
+            <div style={addressStyle}>地址：{address ?? ''}</div>
             <div style={{ flex: 1 }} />
             <span
               role="img"

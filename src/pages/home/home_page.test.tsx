@@ -166,6 +166,23 @@ describe('the lift list', () => {
     expect(screen.queryByText('出错啦')).toBeNull();
   });
 
+  it.each<[string, number[][]]>([
+    ['one id twice, then reordered', [[12, 12, 14], [14, 13, 12]]],
+    ['one id three times, then once', [[12, 12, 12], [12]]],
+  ])('draws exactly the rows of the latest answer in its order: %s', async (_what, answers) => {
+    // Each row's name tells its answer and place, so a card left over from before shows.
+    const answer = (n: number) => answers[n].map((id, i) => ({ ID: id, name: `电梯${n}-${i}`, model: 62, is_online: 1, address: '' }));
+    getDeviceList.mockResolvedValueOnce(answer(0));
+    showHome();
+    const names = () => screen.queryAllByText(/^名称：/).map((e) => e.textContent);
+    await waitFor(() => expect(names()).toEqual(answer(0).map((l) => `名称：${l.name}`)));
+
+    getDeviceList.mockResolvedValueOnce(answer(1));
+    fireEvent.click(screen.getByRole('button', { name: '我的' }));
+    fireEvent.click(await screen.findByRole('button', { name: '离开' }));
+    await waitFor(() => expect(names()).toEqual(answer(1).map((l) => `名称：${l.name}`)));
+  });
+
   it('without a signed-in user goes to sign-in and loads nothing', async () => {
     await LocalStorage.instance.clearUser();
     showHome();

@@ -13,6 +13,7 @@ import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../.
 import { whenIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
+import { rowKeyOf } from '../../utils/row_keys';
 import { LiftItem, liftItemFields, ListErrorView, ShineItem } from '../../widgets';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { BIND_FAILED, BIND_OK, readBindingCode } from './binding_code';
@@ -251,7 +252,7 @@ export function HomePage(): ReactElement {
           />
           <VirtualRows
             items={lifts}
-            rowKey={(lift, i) => lift.id ?? `i${i}`}
+            rowKey={rowKeyOf(lifts, (lift) => lift.id)}
             estimateHeight={LIFT_ROW_ESTIMATE}
             collapsedMargin={10}
             renderRow={(lift) => <LiftItem img={<LiftPicture />} {...liftItemFields(lift)} onTap={() => openLift(lift)} />}

@@ -127,6 +127,20 @@ describe('OrderCenterPage', () => {
     expect(screen.getAllByTestId('order-card').map((c) => c.querySelector('b')?.textContent)).toEqual(['B', 'A']);
   });
 
+  it('draws exactly the cards of the latest answer in its order, whatever their ids', async () => {
+    const answer = (ids: number[], tag: string) => ids.map((id, i) => ({ id, identity: `${tag}${i}` }));
+    getOrderList.mockResolvedValueOnce(answer([12, 12, 14], 'A')).mockResolvedValueOnce(answer([14, 13, 12], 'B'));
+    // Two rows under one key is where a ghost card comes from.
+    const errors = vi.spyOn(console, 'error');
+    mount();
+    const identities = () => screen.queryAllByTestId('order-card').map((c) => c.querySelector('b')?.textContent);
+    await waitFor(() => expect(identities()).toEqual(['A0', 'A1', 'A2']));
+    // A new user record asks again.
+    act(() => useUserNotifier.setState({ user: UserModel.fromJson({ ID: 2, token: 't2' }) }));
+    await waitFor(() => expect(identities()).toEqual(['B0', 'B1', 'B2']));
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+  });
+
   it.each<[string, string]>([
     ['详细信息', '/order_info'],
     ['查看图纸', '/lift_config_page'],

@@ -8,6 +8,7 @@ import { useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
 import { useRoute } from '../../route/router';
 import { logSafe } from '../../utils/redact';
+import { rowKeyOf } from '../../utils/row_keys';
 import { ListEmptyView, ListErrorView } from '../../widgets';
 import { VirtualRows } from '../../widgets/virtual_rows';
 import { ForwardArrow, formatSeconds, LightPage, ProgressLine } from './order_info/order_page_parts';
@@ -162,7 +163,7 @@ export function OrderCenterPage(): ReactElement {
       <div className="order-center__list">
         <VirtualRows
           items={list.orders}
-          rowKey={(order, i) => order.id ?? `i${i}`}
+          rowKey={rowKeyOf(list.orders, (order) => order.id)}
           estimateHeight={ORDER_ROW_ESTIMATE}
           renderRow={(order) => <OrderCard order={order} onOpen={open} />}
         />

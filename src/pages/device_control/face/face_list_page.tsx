@@ -8,6 +8,7 @@ import { useFaceNotifier } from '../../../provider/face_notifier';
 import { useLiftNotifier } from '../../../provider/lift_notifier';
 import { useBackGuard, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
+import { rowKeyOf } from '../../../utils/row_keys';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ListErrorView } from '../../../widgets';
 import { VirtualRows } from '../../../widgets/virtual_rows';
@@ -167,7 +168,7 @@ export function FaceListPage(): ReactElement {
       <div className="swipe-list-page__list">
         <VirtualRows
           items={rows}
-          rowKey={(face, i) => face.id ?? `new-${i}`}
+          rowKey={rowKeyOf(rows, (face) => face.id)}
           estimateHeight={FACE_ROW_ESTIMATE}
           renderRow={(face) => <FaceRow face={face} onEdit={(f) => void openEdit(f)} onDelete={deleteFace} />}
         />

@@ -7,6 +7,7 @@ import { useShareNotifier } from '../../../provider/share_notifier';
 import { useUserNotifier } from '../../../provider/user_notifier';
 import { useBackGuard, useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
+import { withRowKeys } from '../../../utils/row_keys';
 import { ToastUtil } from '../../../utils/toast_util';
 import { ListErrorView } from '../../../widgets';
 import { CachedPicture, PictureIcon } from '../face/cached_picture';
@@ -188,8 +189,8 @@ export function LiftShareListPage({ liftId }: LiftShareListPageProps): ReactElem
       </NavBar>
       <ProgressLine shown={loading} label="加载中" />
       <div className="swipe-list-page__list">
-        {rows.map((binding, i) => (
-          <ShareRow key={binding.id ?? `b${i}`} binding={binding} onCancel={cancelShare} />
+        {withRowKeys(rows, (binding) => binding.id).map(([binding, key]) => (
+          <ShareRow key={key} binding={binding} onCancel={cancelShare} />
         ))}
         {loadFailed && !loading && <ListErrorView onRetry={() => void reload()} />}
       </div>

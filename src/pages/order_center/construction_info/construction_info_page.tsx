@@ -4,6 +4,7 @@ import { ConstructionFormModel, type OrderInfoModel } from '../../../models';
 import { HttpService } from '../../../net/http_service';
 import { useRoute } from '../../../route/router';
 import { logSafe } from '../../../utils/redact';
+import { withRowKeys } from '../../../utils/row_keys';
 import { ListEmptyView, ListErrorView } from '../../../widgets';
 import { Chip, LightPage, ProgressLine } from '../order_info/order_page_parts';
 import { constructionNumber, constructionState, constructionType, FINISHED_STATE, getDate } from './construction_tables';
@@ -134,8 +135,8 @@ export function ConstructionInfoPage({ order }: ConstructionInfoPageProps): Reac
   else
     body = (
       <div className="construction__list">
-        {list.forms.map((form, i) => (
-          <ItemCard key={form.id ?? `i${i}`} form={form} onEvaluate={evaluate} onHistory={history} />
+        {withRowKeys(list.forms, (form) => form.id).map(([form, key]) => (
+          <ItemCard key={key} form={form} onEvaluate={evaluate} onHistory={history} />
         ))}
       </div>
     );
