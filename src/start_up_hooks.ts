@@ -1,8 +1,10 @@
 // What the lower layers call back into; installed once at start-up, before any page opens.
 import { Application } from './application';
 import { setExpiredSignInHook } from './net/session';
+import { usePageOnTop } from './route/router';
 import { LocalStorage } from './utils/local_storage';
 import { ToastUtil } from './utils/toast_util';
+import { setPageShownHook } from './widgets/animation';
 
 /** Said when the backend gives no reason of its own. */
 export const SIGN_IN_EXPIRED_MESSAGE = '登录已过期，请重新登录';
@@ -37,4 +39,5 @@ export async function onExpiredSignIn(message: string): Promise<void> {
 
 export function installStartUpHooks(): void {
   setExpiredSignInHook(onExpiredSignIn);
+  setPageShownHook(usePageOnTop);
 }

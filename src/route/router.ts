@@ -551,6 +551,12 @@ function noSubscription(): () => void {
   return () => undefined;
 }
 
+/** Whether this component's page is the top page, following the stack; true outside a page. */
+export function usePageOnTop(): boolean {
+  const scope = useContext(RouteScopeContext);
+  return useSyncExternalStore(scope?.subscribe ?? noSubscription, () => scope?.info.isTop() ?? true);
+}
+
 /** While `veto()` answers true, system and browser back leave this page open (and its overlays). */
 export function useBackGuard(veto: () => boolean): void {
   const scope = useContext(RouteScopeContext);
@@ -572,6 +578,7 @@ const ANIMATION: Record<TransitionType, string> = {
 const CSS = `
 .app-router{position:fixed;inset:0;overflow:hidden}
 .app-route{position:absolute;inset:0;overflow-x:hidden;overflow-y:auto;-webkit-overflow-scrolling:touch;background:var(--app-route-background,#000)}
+.app-route[aria-hidden] *{animation-play-state:paused!important}
 @keyframes app-route-fade-in{from{opacity:0}to{opacity:1}}
 @keyframes app-route-fade-out{from{opacity:1}to{opacity:0}}
 @keyframes app-route-right-in{from{transform:translateX(100%)}to{transform:none}}

@@ -32,6 +32,21 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number
 /** The usual "ease in cubic" curve. */
 export const easeInCubic = cubicBezier(0.55, 0.055, 0.675, 0.19);
 
+let pageShownHook: () => boolean = () => true;
+
+/**
+ * Installed once at start-up, before anything is drawn: a hook answering whether the calling
+ * component's page is the one on top. Endless animations stop while their page is covered.
+ */
+export function setPageShownHook(hook: () => boolean): void {
+  pageShownHook = hook;
+}
+
+/** Whether the page this component is on is shown; always true until a hook is installed. */
+export function usePageShown(): boolean {
+  return pageShownHook();
+}
+
 /**
  * Calls `onFrame` with the milliseconds since the loop started, once at once and
  * then on every animation frame, while the component is mounted and `running`.

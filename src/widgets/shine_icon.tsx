@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { pingPong, useFrameLoop } from './animation';
+import { pingPong, useFrameLoop, usePageShown } from './animation';
 import { argbToCss } from './color';
 
 export interface ShineIconProps {
@@ -26,7 +26,7 @@ export function ShineIcon({ icon, duration, color }: ShineIconProps) {
   useFrameLoop((elapsed) => {
     const alpha = Math.trunc(pingPong(elapsed, initial.duration, ALPHA_LOW, ALPHA_HIGH)) & 0xff;
     if (box.current) box.current.style.color = argbToCss(initial.color, alpha);
-  }, true);
+  }, usePageShown());
 
   return (
     <span

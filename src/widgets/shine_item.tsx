@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { pingPong, useFrameLoop } from './animation';
+import { pingPong, useFrameLoop, usePageShown } from './animation';
 import { insetsToCss, type Insets } from './insets';
 
 export interface ShineItemProps {
@@ -25,7 +25,7 @@ export function ShineItem({ child, margin = 10, width, height, onTap }: ShineIte
 
   useFrameLoop((elapsed) => {
     if (box.current) box.current.style.borderColor = borderColor(pingPong(elapsed, PULSE_MS, ALPHA_LOW, ALPHA_HIGH));
-  }, true);
+  }, usePageShown());
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;

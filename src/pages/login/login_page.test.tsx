@@ -109,6 +109,32 @@ describe('background', () => {
   });
 });
 
+describe('video under another page', () => {
+  it('stands still while another page covers the sign-in page and plays on once it is back on top', () => {
+    const paused = new WeakMap<HTMLMediaElement, boolean>();
+    vi.spyOn(HTMLMediaElement.prototype, 'paused', 'get').mockImplementation(function (this: HTMLMediaElement) {
+      return paused.get(this) ?? false;
+    });
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      paused.set(this, true);
+    });
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
+      paused.set(this, false);
+      return Promise.resolve();
+    });
+    showPage();
+    expect(pause).not.toHaveBeenCalled();
+
+    act(() => void router.navigateTo('/register', { transition: 'none' }));
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(video().paused).toBe(true);
+
+    act(() => router.pop());
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(video().paused).toBe(false);
+  });
+});
+
 describe('sign-in sheet', () => {
   it('has a phone field, an obscured password field with a show toggle, and no error row at first', () => {
     showPage();

@@ -10,7 +10,7 @@ import {
   type LoginNotifierStore,
 } from '../../provider/login_notifier';
 import { joinPath } from '../../provider/account_rules';
-import { useOverlay, useRoute, type RouteInfo } from '../../route/router';
+import { useOverlay, usePageOnTop, useRoute, type RouteInfo } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
 import { logSafe } from '../../utils/redact';
 import { CustomTextFiled } from '../../widgets/custom_text_filed';
@@ -40,6 +40,20 @@ export function LoginPage(): ReactElement {
   const videoRef = useRef<HTMLVideoElement>(null);
   // What was typed stays for the next sheet: closing it (also by back) loses nothing.
   const typed = useRef({ phone: '', password: '' });
+  // The loop stands still while another page (registration, password reset) covers this one.
+  const onTop = usePageOnTop();
+  const pausedCovered = useRef(false);
+  useEffect(() => {
+    const el = videoRef.current;
+    if (!el) return;
+    if (!onTop && !el.paused) {
+      el.pause();
+      pausedCovered.current = true;
+    } else if (onTop && pausedCovered.current) {
+      pausedCovered.current = false;
+      void el.play()?.catch((e: unknown) => console.log('sign-in video did not resume', e));
+    }
+  }, [onTop]);
 
   useEffect(() => {
     // React sets only the property; the web views let a video play by itself when the
