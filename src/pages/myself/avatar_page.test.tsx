@@ -1,13 +1,14 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Application } from '../../application';
 import { UserModel } from '../../models';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { FluroRouter, Handler, RouterView, useRoute } from '../../route/router';
+import { useRoute } from '../../route/router';
 import { pictureCachePath } from '../../utils/picture_cache';
 import { AvatarPage, pictureFiles } from './avatar_page';
 import { base64, blobText, files, installObjectUrls } from '../../test_kit/files';
+import { mountPages, settleHistory, type TestRouter } from '../../test_kit/pages';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../../test_kit/files')).filesystemModule);
 
@@ -16,7 +17,7 @@ const FOLDER = `${DOCS}/7/avatar`;
 const OLD_URL = 'http://oss.test/avatar/7/old.jpg';
 const NEW_URL = 'http://oss.test/avatar/7/new.jpg';
 
-let router: FluroRouter;
+let router: TestRouter;
 let blobs: Map<string, Blob>;
 let fetchMock: ReturnType<typeof vi.fn>;
 let log: MockInstance<typeof console.log>;
@@ -104,18 +105,14 @@ beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   Application.appDocPath = DOCS;
   Application.avatarPath = FOLDER;
-  router = new FluroRouter();
-  router.define('/avatar', { handler: new Handler(() => <AvatarPage />) });
-  router.define('/avatar_crop', { handler: new Handler(() => <CropStub />) });
-  Application.router = router;
-  render(<RouterView router={router} home={<h1>我的</h1>} />);
+  router = mountPages({ '/avatar': () => <AvatarPage />, '/avatar_crop': () => <CropStub /> });
 });
 
 afterEach(async () => {
   document.querySelector('#_capacitor-camera-input')?.remove();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  await new Promise((r) => setTimeout(r, 20));
+  await settleHistory();
 });
 
 describe('AvatarPage', () => {

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AxiosError } from 'axios';
-import { Application } from '../../application';
 import { UserModel } from '../../models';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { FluroRouter, Handler, RouterView } from '../../route/router';
 import { ToastUtil } from '../../utils/toast_util';
 import { avatarImages, cropRect, CropAvatarPage, sampledSize, type CropArea } from './crop_avatar_page';
 import { deferred } from '../../test_kit/async';
 import { base64, blobText, files, installObjectUrls } from '../../test_kit/files';
+import { mountPages, settleHistory, type TestRouter } from '../../test_kit/pages';
+import { spyToasts } from '../../test_kit/toasts';
 
 vi.mock('@capacitor/filesystem', async () => (await import('../../test_kit/files')).filesystemModule);
 
@@ -46,7 +46,7 @@ const PICKED = '/CACHE/avatar_pick/picked.jpg';
 const FRAME: CropArea = { left: 0.1, top: 0.2, width: 0.5, height: 0.4 };
 const NEW_URL = 'http://oss.test/avatar/7/new.jpg';
 
-let router: FluroRouter;
+let router: TestRouter;
 let blobs: Map<string, Blob>;
 let log: MockInstance<typeof console.log>;
 let sampled: HTMLCanvasElement;
@@ -81,8 +81,7 @@ beforeEach(() => {
   files.set(PICKED, base64('picked-picture'));
   blobs = installObjectUrls();
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);
-  vi.spyOn(ToastUtil, 'showError').mockImplementation(() => undefined);
+  spyToasts();
 
   sampled = { width: 1000, height: 1250 } as HTMLCanvasElement;
   cropped = new Blob(['cropped-picture']);
@@ -94,16 +93,15 @@ beforeEach(() => {
   http.changeAvatar.mockReset().mockResolvedValue(null);
   useUserNotifier.setState({ user: new UserModel({ id: 7, name: '13800138000', token: 'tok', avatar: null }) });
 
-  router = new FluroRouter();
-  router.define('/avatar_crop', { handler: new Handler((ctx) => <CropAvatarPage path={String(ctx.arguments)} />) });
-  router.define('/other', { handler: new Handler(() => <OtherPage />) });
-  Application.router = router;
-  render(<RouterView router={router} home={<h1>头像页</h1>} />);
+  router = mountPages({
+    '/avatar_crop': (ctx) => <CropAvatarPage path={String(ctx.arguments)} />,
+    '/other': () => <OtherPage />,
+  });
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  await new Promise((r) => setTimeout(r, 20));
+  await settleHistory();
 });
 
 describe('CropAvatarPage', () => {
