@@ -16,7 +16,8 @@ import { freedBench, listsBench, openLiftBench, printFreedFigures, printListFigu
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
-// BENCH_ONLY=open,freed (of steel, signin, open, freed, lists, lift) runs only those parts.
+// BENCH_ONLY=open,freed (of steel, signin, open, freed, lists, lift) runs only those parts;
+// BENCH_FILES=1 lists the files the sign-in page loaded.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
 const wanted = (part) => only === null || only.has(part);
 // The sign-in page opens its form from the entry control; the form counts as usable once its
@@ -117,6 +118,7 @@ try {
       return { scripts: main, splash: m.splash, loginPage: m.loginPage, entry: window.__entryTapped, usable: window.__usableAt };
     }));
     assets = loaded;
+    if (process.env.BENCH_FILES) console.log([...loaded].join(' '));
     await context.close();
   }
 } finally {

@@ -1,10 +1,11 @@
 import type { messages as en } from './messages_en';
+import { messages as zh } from './messages_zh';
 import type { MessageTable } from './message_table';
 
-// Each table loads when its locale is asked for, so the app carries only the one it runs in.
+// The app runs in Chinese: that table comes with it; the English one loads only when asked for.
 const tables: Record<string, () => Promise<MessageTable>> = {
   en: () => import('./messages_en').then((m) => m.messages),
-  zh: () => import('./messages_zh').then((m) => m.messages),
+  zh: async () => zh,
 };
 
 /** The tables registered for lookup, by locale name ("zh_CN", "en", …), and the one in force. */
