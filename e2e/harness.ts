@@ -13,11 +13,11 @@ export interface AppSession {
 }
 
 /** A phone-sized page on the app; `init` runs in the page before any app script. */
-export async function openApp(opts: { init?: string; path?: string } = {}): Promise<AppSession> {
+export async function openApp(opts: { init?: string; path?: string; viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found');
   const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
-  const context = await browser.newContext({ viewport: { width: 412, height: 780 }, locale: 'zh-CN', hasTouch: true });
+  const context = await browser.newContext({ viewport: opts.viewport ?? { width: 412, height: 780 }, locale: 'zh-CN', hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   if (opts.init) await page.addInitScript(opts.init);
