@@ -12,7 +12,7 @@ export const REMOVE_RESULT = '删除';
 /** Asks over `route`'s page before a row goes; answers `REMOVE_RESULT`, or null when cancelled or dismissed. */
 export async function confirmRemoval(route: RouteInfo, title: string): Promise<typeof REMOVE_RESULT | null> {
   const ok = await confirmPageDialog(route, {
-    title,
+    title: <span className="removal-dialog__title">{title}</span>,
     confirmText: '确定',
     cancelText: '取消',
     closeOnMaskClick: true,
