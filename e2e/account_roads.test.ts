@@ -2,7 +2,7 @@
 // two steps, and signing out so that another account signs in on the same phone.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp, resetStandIn, routeLayer, signInAsDemo, skipTutorial, visible, type AppSession } from './harness';
+import { closeAndReset, openSignedIn, routeLayer, skipTutorial, visible, type AppSession } from './harness';
 
 const DEMO_LIFTS = ['客厅电梯', '别墅电梯', '花园电梯'];
 /** 13900139000 owns lift 13 and uses lift 12. */
@@ -91,16 +91,11 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 }
 
 beforeEach(async () => {
-  session = await openApp();
+  session = await openSignedIn();
   page = session.page;
-  await resetStandIn(session.backendUrl);
-  await signInAsDemo(page);
 });
 
-afterEach(async () => {
-  await session.close();
-  await resetStandIn(session.backendUrl);
-});
+afterEach(() => closeAndReset(session));
 
 describe('the account roads', () => {
   it('a picture from the album, cropped, becomes the avatar: stored as a JPEG of the crop and shown at once', async () => {

@@ -2,7 +2,7 @@
 // toast, and the pages that were beneath ask the backend nothing more without a token.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openApp, resetStandIn, routeLayer, signInAsDemo, skipTutorial, visible, type AppSession } from './harness';
+import { closeAndReset, openSignedIn, routeLayer, skipTutorial, visible, type AppSession } from './harness';
 
 const LIFT_NAME = '花园电梯';
 const EXPIRED = '登录已过期，请重新登录';
@@ -23,15 +23,10 @@ async function backendRequests(): Promise<Seen[]> {
 }
 
 beforeAll(async () => {
-  session = await openApp();
+  session = await openSignedIn();
   page = session.page;
-  await resetStandIn(session.backendUrl);
-  await signInAsDemo(page);
 });
-afterAll(async () => {
-  await session?.close();
-  await resetStandIn(session.backendUrl);
-});
+afterAll(() => closeAndReset(session));
 
 it('an expiry on the faces page opens "/login" once, with one toast, and nothing is sent without a token', async () => {
   const control = layer('/lift_control');

@@ -2,7 +2,7 @@
 // deletes it again, shares the lift with another account and takes the share back, then signs out.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, resetStandIn, routeLayer, signInAsDemo, skipTutorial, visible, type AppSession } from './harness';
+import { closeAndReset, openSignedIn, routeLayer, skipTutorial, visible, type AppSession } from './harness';
 
 // Owned by the demo account and not yet shared with the second account.
 const LIFT_NAME = '花园电梯';
@@ -79,16 +79,11 @@ const faceRows = (): Locator => layer('/face_list').getByTestId('face-row');
 const shareRows = (): Locator => layer('/share_list').getByTestId('share-row');
 
 beforeAll(async () => {
-  session = await openApp();
+  session = await openSignedIn();
   page = session.page;
-  await resetStandIn(session.backendUrl);
-  await signInAsDemo(page);
 });
 
-afterAll(async () => {
-  await session?.close();
-  await resetStandIn(session.backendUrl);
-});
+afterAll(() => closeAndReset(session));
 
 describe('faces, sharing and signing out', () => {
   it('adds and deletes a face, shares the lift and cancels the share, then signs out for good', async () => {

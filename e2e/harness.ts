@@ -71,3 +71,18 @@ export async function signInAsDemo(page: Page): Promise<void> {
   await visible(routeLayer(page, '/home').getByText('我的电梯'));
   await skipTutorial(page);
 }
+
+/** A fresh app on seed data, signed in as the demo customer on its home page. */
+export async function openSignedIn(): Promise<AppSession> {
+  const session = await openApp();
+  await resetStandIn(session.backendUrl);
+  await signInAsDemo(session.page);
+  return session;
+}
+
+/** Closes the app and puts the stand-in back for the next file. */
+export async function closeAndReset(session: AppSession | undefined): Promise<void> {
+  if (!session) return;
+  await session.close();
+  await resetStandIn(session.backendUrl);
+}

@@ -2,7 +2,7 @@
 // drawn and saved from the 3D preview, then a finished construction order rated and read back.
 import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, resetStandIn, routeLayer, signInAsDemo, visible, type AppSession } from './harness';
+import { closeAndReset, openSignedIn, routeLayer, visible, type AppSession } from './harness';
 
 let session: AppSession;
 let page: Page;
@@ -52,16 +52,11 @@ function sceneFrame(): Frame {
 const orderCard = (identity: string): Locator => layer('/order_center').getByTestId('order-card').filter({ hasText: identity });
 
 beforeAll(async () => {
-  session = await openApp();
+  session = await openSignedIn();
   page = session.page;
-  await resetStandIn(session.backendUrl);
-  await signInAsDemo(page);
 });
 
-afterAll(async () => {
-  await session?.close();
-  await resetStandIn(session.backendUrl);
-});
+afterAll(() => closeAndReset(session));
 
 describe('ordering', () => {
   it('lists the orders with their states from the home page', async () => {

@@ -113,8 +113,8 @@ export function importGraph(root) {
   const graph = new Map();
   for (const file of files) {
     const targets = new Set();
-    for (const spec of specifiersOf(file, readFileSync(file, 'utf8'))) {
-      const target = resolve(file, spec, known);
+    for (const specifier of specifiersOf(file, readFileSync(file, 'utf8'))) {
+      const target = resolve(file, specifier, known);
       if (target !== null) targets.add(target);
     }
     graph.set(file, [...targets]);
