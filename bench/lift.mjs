@@ -2,6 +2,7 @@
 // The lift control figures: status frame to indicators, and heap growth over many trips.
 import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+import { median, signedInInit } from './pages.mjs';
 
 const LIFT_NAME = '客厅电梯';
 
@@ -38,29 +39,7 @@ const WATCH = `
   }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
 `;
 
-function median(xs) {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
-async function signedInInit(backendUrl) {
-  const res = await fetch(`${backendUrl}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name: '13800138000', password: 'demo123' }),
-  });
-  const { data } = await res.json();
-  const record = { ...data.user, token: null };
-  return `
-    if (!sessionStorage.getItem('bench-seeded')) {
-      sessionStorage.setItem('bench-seeded', '1');
-      localStorage.setItem('CapacitorStorage.tesvaro_customer_user', ${JSON.stringify(JSON.stringify(record))});
-      localStorage.setItem('capacitor-storage_tesvaro_customer_token', ${JSON.stringify(data.token)});
-      localStorage.setItem('CapacitorStorage.tesvaro_setting', '{"guide":false}');
-    }
-  `;
-}
 
 async function heapBytes(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -10,6 +10,7 @@ import type { UnityWidgetController } from '../platform/unity_player/definitions
 import { ToastUtil } from '../utils/toast_util';
 import { createLiftNotifier, DRAWING_LOAD_FAILED, type LiftNotifier } from './lift_notifier';
 import { useUserNotifier } from './user_notifier';
+import { deferred } from '../test_kit/async';
 
 const USER = new UserModel({ id: 7, token: 'tk-7' });
 
@@ -37,21 +38,6 @@ function liftJson(id: number, changes: Record<string, unknown> = {}): Record<str
 
 const drawingOf = (id: number) => JSON.stringify({ lift: { id, storey: 4, speed: '0.15-0.3' }, isCreateOrder: true });
 
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

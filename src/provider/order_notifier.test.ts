@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OrderLiftModel } from '../models';
 import { HttpService } from '../net/http_service';
 import { createOrderNotifier, type OrderNotifier } from './order_notifier';
+import { deferred } from '../test_kit/async';
 
 let store: ReturnType<typeof createOrderNotifier>;
 const state = () => store.getState();
@@ -19,11 +20,6 @@ function loadThreeFloors(): void {
   state().createLiftGlass(0, 'A');
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const drawing = (projectId: number) => ({
   project_id: projectId,

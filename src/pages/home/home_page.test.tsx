@@ -15,6 +15,7 @@ import { LocalStorage } from '../../utils/local_storage';
 import { ToastUtil } from '../../utils/toast_util';
 import { BIND_FAILED, BIND_OK } from './binding_code';
 import { HomePage, NO_CAMERA } from './home_page';
+import { deferred } from '../../test_kit/async';
 
 const scanner = vi.hoisted(() => ({
   requestPermissions: vi.fn<() => Promise<QrPermissionStatus>>(),
@@ -60,15 +61,6 @@ function showHome(): void {
   render(<RouterView router={router} home={<HomePage />} />);
 }
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const card = (name: string) => screen.getByText(`名称：${name}`).closest('[role="button"]') as HTMLElement;
 const qrButton = () => screen.getByRole('button', { name: '扫码绑定' });

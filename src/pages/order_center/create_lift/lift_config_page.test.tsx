@@ -8,6 +8,7 @@ import { useOrderNotifier } from '../../../provider/order_notifier';
 import { FluroRouter, Handler, RouterView, useRoute } from '../../../route/router';
 import { ToastUtil } from '../../../utils/toast_util';
 import { LiftConfigPage } from './lift_config_page';
+import { deferred } from '../../../test_kit/async';
 
 /** A stored drawing as the backend keeps it: the lists as JSON texts. */
 function storedDrawing(over: Partial<OrderLiftModel> = {}): Record<string, unknown> {
@@ -60,19 +61,10 @@ async function settle() {
   });
 }
 
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('the configuration page', () => {
   it('shows the progress bar while the drawing loads, then the lift in its title with the three tabs', async () => {
-    const answer = held<unknown>();
+    const answer = deferred<unknown>();
     const getDrawing = vi.spyOn(HttpService.instance, 'getDrawing').mockReturnValue(answer.promise);
     void openConfig();
     expect(getDrawing).toHaveBeenCalledWith(77);
