@@ -16,6 +16,8 @@ import { freedBench, listsBench, openLiftBench, printFreedFigures, printListFigu
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
+// Start-up figures move with what else the machine does; more runs keep the median steady.
+const SIGNIN_RUNS = 9;
 // BENCH_ONLY=open,freed (of steel, signin, open, freed, lists, lift) runs only those parts;
 // BENCH_FILES=1 lists the files the sign-in page loaded.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -96,7 +98,7 @@ const times = [];
 const phases = [];
 let assets = new Set();
 try {
-  for (let i = 0; wanted('signin') && i < RUNS; i++) {
+  for (let i = 0; wanted('signin') && i < SIGNIN_RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 412, height: 780 } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -108,7 +110,10 @@ try {
     });
     await page.addInitScript(WATCH);
     await page.goto(base + '/');
-    await page.waitForFunction(() => window.__usableAt, null, { timeout: 30000 });
+    // The driver stays out of the page while it starts: a script of its own evaluated or polled
+    // there now would run on the page's main thread and count against the app.
+    await page.waitForTimeout(3000);
+    await page.waitForFunction(() => window.__usableAt, null, { timeout: 30000, polling: 200 });
     const usableAt = await page.evaluate(() => window.__usableAt);
     times.push(usableAt - SPLASH_WAIT_MS);
     phases.push(await page.evaluate(() => {
@@ -131,7 +136,7 @@ const kb = gzipBytes / 1024;
 const ms = median(times);
 if (wanted('signin')) {
   console.log(`sign-in page JS+CSS (gzip): ${kb.toFixed(1)} KB over ${assets.size} files (budget 110 KB) ${kb <= 110 ? 'OK' : 'OVER'}`);
-  console.log(`sign-in usable, CPU 4x, median of ${RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 0.50 s) ${ms <= 500 ? 'OK' : 'OVER'}`);
+  console.log(`sign-in usable, CPU 4x, median of ${SIGNIN_RUNS} minus splash wait: ${(ms / 1000).toFixed(3)} s (budget 0.50 s) ${ms <= 500 ? 'OK' : 'OVER'}`);
   console.log(`  runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   const at = (k) => median(phases.map((p) => p[k])).toFixed(0);
   console.log(`  where it goes (median ms from navigation): scripts loaded ${at('scripts')}, splash drawn ${at('splash')}, sign-in page ${at('loginPage')}, entry shown ${at('entry')}, form usable ${at('usable')}`);

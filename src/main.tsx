@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { Application } from './application';
-import { MyApp } from './my_app';
+import { loadCatalogue, MyApp } from './my_app';
 import { lockPortrait } from './platform/screen';
 import { FluroRouter } from './route/router';
 import { Routes } from './route/routes';
@@ -8,7 +8,8 @@ import { installStartUpHooks } from './start_up_hooks';
 import { LocalStorage } from './utils/local_storage';
 
 async function _runApp(): Promise<void> {
-  await Application.init();
+  // The message catalogue loads side by side with the stores, so the first frame has it.
+  await Promise.all([Application.init(), loadCatalogue()]);
   Application.user = LocalStorage.instance.loadUser();
   Application.guideInfo = LocalStorage.instance.loadGuideInfo();
   const router = new FluroRouter();

@@ -22,6 +22,14 @@ export const SUPPORTED_LOCALES: readonly Locale[] = [{ languageCode: 'zh', count
 export const APP_TITLE = 'tesvaro app';
 
 const delegate = new AppLocalizationDelegate();
+let catalogueLoaded = false;
+
+/** Loads the message catalogue; started with the app, so the first frame already has it. */
+export function loadCatalogue(): Promise<void> {
+  return delegate.load(SUPPORTED_LOCALES[0]).then(() => {
+    catalogueLoaded = true;
+  });
+}
 
 /** Full-screen pages without an app bar; they keep the shell's own status-bar look. */
 const PAGES_WITHOUT_APP_BAR = new Set(['/login', '/avatar_crop']);
@@ -43,7 +51,7 @@ function Shell({ home }: { home: ReactElement }): ReactElement {
   // A new pair on every notification, so every notification rebuilds the shell.
   const selected = useSettingsNotifier((s) => s);
   const pair = new Tuple2<Locale, ThemeData>(selected.locale, selected.themeData);
-  const [catalogueReady, setCatalogueReady] = useState(false);
+  const [catalogueReady, setCatalogueReady] = useState(() => catalogueLoaded);
   const router = Application.router;
 
   useEffect(() => {
@@ -57,8 +65,9 @@ function Shell({ home }: { home: ReactElement }): ReactElement {
   );
 
   useEffect(() => {
+    if (catalogueLoaded) return;
     let live = true;
-    void delegate.load(SUPPORTED_LOCALES[0]).then(() => live && setCatalogueReady(true));
+    void loadCatalogue().then(() => live && setCatalogueReady(true));
     return () => {
       live = false;
     };

@@ -3,7 +3,6 @@ import { Application } from './application';
 import { setExpiredSignInHook } from './net/session';
 import { usePageOnTop } from './route/router';
 import { LocalStorage } from './utils/local_storage';
-import { ToastUtil } from './utils/toast_util';
 import { setPageShownHook } from './widgets/animation';
 
 /** Said when the backend gives no reason of its own. */
@@ -34,6 +33,8 @@ export async function onExpiredSignIn(message: string): Promise<void> {
   } catch (e) {
     console.log('opening /login failed', e);
   }
+  // The toast widgets load with the first page that needs them, not with the start of the app.
+  const { ToastUtil } = await import('./utils/toast_util');
   ToastUtil.showError(message.trim() === '' ? SIGN_IN_EXPIRED_MESSAGE : message);
 }
 

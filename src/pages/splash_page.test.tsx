@@ -8,6 +8,8 @@ import type { OtaEvent } from '../platform/ota_update';
 import type { FluroRouter } from '../route/router';
 import { ToastUtil } from '../utils/toast_util';
 import { SplashPage } from './splash_page';
+// Loaded up front, as on a phone the offer's code is at hand by the time the record answers.
+import './splash_update';
 
 const ota = vi.hoisted(() => ({
   execute: vi.fn<(url: string, file: string, onEvent: (e: OtaEvent) => void) => Promise<{ stop(): void }>>(),
@@ -18,6 +20,7 @@ vi.mock('../platform/ota_update', async (importOriginal) => ({
 }));
 
 const navigateTo = vi.fn(() => Promise.resolve(undefined));
+const prefetch = vi.fn();
 const NEXT = { clearStack: true, transition: 'fadeIn', transitionDuration: 600 };
 const HOUR = 60 * 60 * 1000;
 const NOW = new Date('2026-03-01T10:00:00Z').getTime();
@@ -51,10 +54,11 @@ describe('SplashPage', () => {
     vi.stubEnv('VITE_APP_VERSION', '1.0.0');
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);
-    Application.router = { navigateTo } as unknown as FluroRouter;
+    Application.router = { navigateTo, prefetch } as unknown as FluroRouter;
     Application.user = new UserModel({ id: 1, token: 'tok' });
     Application.version = '';
     navigateTo.mockClear();
+    prefetch.mockClear();
     ota.execute.mockReset();
     void Application.sp.remove('jumpUpdate');
   });
@@ -78,6 +82,18 @@ describe('SplashPage', () => {
     expect(navigateTo).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(navigateTo).toHaveBeenCalledWith(path, { clearStack: true, transition: 'fadeIn', transitionDuration: 600 });
+  });
+
+  it.each([
+    ['no stored user', null, '/login', 1],
+    ['a stored user with a token', new UserModel({ id: 1, token: 'tok' }), '/home', 0],
+  ])('with %s loads the code of %s and, for the sign-in page, its video while it shows', (_name, user, path, videos) => {
+    Application.user = user;
+    const created = vi.spyOn(document, 'createElement');
+    render(<SplashPage />);
+    expect(prefetch.mock.calls).toEqual([[path]]);
+    expect(created.mock.calls.filter(([tag]) => tag === 'video')).toHaveLength(videos);
+    expect(navigateTo).not.toHaveBeenCalled();
   });
 
   it('records the screen metrics once its first frame is drawn', async () => {

@@ -1,5 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { Button, Dialog, NavBar, ProgressBar } from 'antd-mobile';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Application } from '../application';
@@ -8,20 +7,17 @@ import { isJsonMap } from '../models/json_read';
 import { VersionModel } from '../models/version_model';
 import type { VersionPlatform } from '../net/http_service';
 import { installedVersion } from '../net/version_check';
-import { executeOtaUpdate, isOtaError, type OtaEvent } from '../platform/ota_update';
+import { executeOtaUpdate, type OtaEvent } from '../platform/ota_update';
 import { useOverlay } from '../route/router';
 import { LocalStorage } from '../utils/local_storage';
-import { ToastUtil } from '../utils/toast_util';
+import { preloadLoginVideo } from './login/login_assets';
 
 export const SPLASH_DELAY_MS = 1000;
 /** The name the Android package is saved under. */
 export const UPDATE_FILE_NAME = 'tesvaro_customer.apk';
 export const VERSION_FAILED_TEXT = '获取版本失败';
 export const STORE_FAILED_TEXT = '跳转AppStore失败';
-export const RETRY_TEXT = '重试';
-export const CONTINUE_TEXT = '进入应用';
 export const LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/logo.svg`;
-export const CHECK_LOGO_IMAGE = `${import.meta.env.BASE_URL}assets/images/check_logo.svg`;
 
 const SKIP_VALID_MS = 24 * 60 * 60 * 1000;
 const STORE_SCHEMES = new Set(['http:', 'https:', 'itms-apps:', 'itms-appss:']);
@@ -43,12 +39,20 @@ export function platformName(): VersionPlatform | null {
   return override === 'android' || override === 'ios' ? override : null;
 }
 
-/** "/login" when no user or no token was found at start-up, else "/home"; the stack is cleared. */
-export function _goToNextPage(): Promise<unknown> {
+/** "/login" when no user or no token was found at start-up, else "/home". */
+function nextPath(): '/login' | '/home' {
   const user = Application.user;
-  const path = user === null || !user.token ? '/login' : '/home';
-  return Application.router.navigateTo(path, { clearStack: true, transition: 'fadeIn', transitionDuration: 600 });
+  return user === null || !user.token ? '/login' : '/home';
 }
+
+/** Opens the next page, clearing the stack. */
+export function _goToNextPage(): Promise<unknown> {
+  return Application.router.navigateTo(nextPath(), { clearStack: true, transition: 'fadeIn', transitionDuration: 600 });
+}
+
+const loadHttpService = () => import('../net/http_service');
+type UpdateViews = typeof import('./splash_update');
+const loadUpdateViews = (): Promise<UpdateViews> => import('./splash_update');
 
 function goNext(): void {
   _goToNextPage().catch((e: unknown) => console.log('opening the first page failed:', e));
@@ -81,8 +85,8 @@ export async function _checkVersion(): Promise<VersionModel | null> {
   let versionModel: VersionModel;
   let current: string;
   try {
-    // The backend client loads with the first call, not with the start of the app.
-    const { HttpService } = await import('../net/http_service');
+    // The backend client loads with the splash, not with the start of the app.
+    const { HttpService } = await loadHttpService();
     const json = await HttpService.instance.checkVersion(platform);
     console.log('version record:', JSON.stringify(json));
     if (!isJsonMap(json)) throw new TypeError('no version record');
@@ -91,6 +95,7 @@ export async function _checkVersion(): Promise<VersionModel | null> {
   } catch (e) {
     // A version file out of reach must not lock anyone out of their lift.
     console.log('version check failed:', describeError(e));
+    const { ToastUtil } = await import('../utils/toast_util');
     ToastUtil.showToast(VERSION_FAILED_TEXT);
     Application.version = await _getCurrentVersion().catch(() => Application.version);
     return null;
@@ -123,69 +128,6 @@ export function openStorePage(url: string): boolean {
   if (!opened) return false;
   opened.opener = null;
   return true;
-}
-
-function readsAsNumber(value: string | null): value is string {
-  return value !== null && value.trim() !== '' && Number.isFinite(Number(value));
-}
-
-/** The progress page's status line for one updater event. */
-export function statusLine(event: OtaEvent): string {
-  const value = event.value ?? '';
-  if (event.status === 'DOWNLOADING') return `下载中 : ${value}% \n`;
-  if (event.status === 'INSTALLING') return `安装中...  ${value} \n`;
-  return `  ${value} \n`;
-}
-
-const TEXT_14: CSSProperties = { fontSize: 14 };
-
-function UpdateContent({ version }: { version: VersionModel }): ReactElement {
-  return (
-    <div style={{ height: 200, display: 'flex', flexDirection: 'column' }}>
-      <div style={{ ...TEXT_14, color: 'grey', textAlign: 'center' }}>版本 {version.name}</div>
-      <div style={{ flex: 1, overflowY: 'auto', marginTop: 8 }}>
-        <div style={TEXT_14}>本次更新内容:</div>
-        <div data-testid="update-description" style={{ ...TEXT_14, textAlign: 'left', whiteSpace: 'pre-wrap' }}>
-          {version.description ?? ''}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-interface ProgressProps {
-  event: OtaEvent;
-  necessary: boolean;
-  busy: boolean;
-  onRetry: () => void;
-  onContinue: () => void;
-}
-
-function ProgressView({ event, necessary, busy, onRetry, onContinue }: ProgressProps): ReactElement {
-  const failed = isOtaError(event.status);
-  return (
-    <div data-testid="update-progress" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#fff' }}>
-      <NavBar back={null} style={{ background: 'var(--adm-color-primary)', color: '#fff' }}>
-        更新应用
-      </NavBar>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: '0 20px' }}>
-        <img src={CHECK_LOGO_IMAGE} alt="" width={100} height={100} style={{ alignSelf: 'center' }} />
-        <div style={{ height: 100, marginBottom: 50, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-          {readsAsNumber(event.value) ? (
-            <ProgressBar data-testid="update-bar" percent={Math.max(0, Math.min(100, Number(event.value)))} />
-          ) : null}
-          <div data-testid="update-status" style={{ ...TEXT_14, whiteSpace: 'pre-wrap', color: '#333', marginTop: 8 }}>
-            {statusLine(event)}
-          </div>
-          {failed ? (
-            <Button color="primary" size="small" disabled={busy} loading={busy} onClick={necessary ? onRetry : onContinue}>
-              {necessary ? RETRY_TEXT : CONTINUE_TEXT}
-            </Button>
-          ) : null}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 function SplashView(): ReactElement {
@@ -227,6 +169,7 @@ function SplashView(): ReactElement {
 export function SplashPage(): ReactElement {
   const [, setRecorded] = useState(false);
   const [versionModel, setVersionModel] = useState<VersionModel | null>(null);
+  const [views, setViews] = useState<UpdateViews | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [currentEvent, setCurrentEvent] = useState<OtaEvent | null>(null);
   const [starting, setStarting] = useState(false);
@@ -237,28 +180,44 @@ export function SplashPage(): ReactElement {
   const left = useRef(false);
   const ota = useRef<{ stop(): void } | null>(null);
 
-  useEffect(() => {
+  // The second counts from the splash's first frame, as the page is put on screen.
+  useLayoutEffect(() => {
     live.current = true;
     // After the first frame is on screen, as the metrics are read from it.
     const frame = requestAnimationFrame(() => {
       Application.initScreenUtil();
       setRecorded(true);
     });
+    // The next page's code, the backend client and the sign-in video load while the splash shows.
+    const next = nextPath();
+    Application.router.prefetch(next);
+    loadHttpService().catch((e: unknown) => console.log('loading the backend client failed:', describeError(e)));
+    const releaseVideo = next === '/login' ? preloadLoginVideo() : null;
     const timer = setTimeout(() => {
-      void _checkVersion().then((offer) => {
-        if (!live.current) return;
-        if (offer === null) {
-          goNext();
-        } else {
+      void _checkVersion()
+        .then(async (offer) => {
+          if (!live.current) return;
+          if (offer === null) {
+            goNext();
+            return;
+          }
+          const loaded = await loadUpdateViews();
+          if (!live.current) return;
+          setViews(loaded);
           setVersionModel(offer);
           setDialogOpen(true);
-        }
-      });
+        })
+        .catch((e: unknown) => {
+          // Only the offer's own code can fail to load here; the app goes on without it.
+          console.log('update offer unavailable:', describeError(e));
+          if (live.current) goNext();
+        });
     }, SPLASH_DELAY_MS);
     return () => {
       live.current = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
+      releaseVideo?.();
       ota.current?.stop();
       ota.current = null;
     };
@@ -306,7 +265,7 @@ export function SplashPage(): ReactElement {
       setDialogOpen(false);
       void tryOtaUpdate(url);
     } else if (!openStorePage(url)) {
-      ToastUtil.showToast(STORE_FAILED_TEXT);
+      views?.showToast(STORE_FAILED_TEXT);
     }
   };
 
@@ -316,10 +275,10 @@ export function SplashPage(): ReactElement {
 
   return (
     <>
-      {currentEvent === null ? (
+      {currentEvent === null || views === null ? (
         <SplashView />
       ) : (
-        <ProgressView
+        <views.ProgressView
           event={currentEvent}
           necessary={necessary}
           busy={starting}
@@ -329,20 +288,8 @@ export function SplashPage(): ReactElement {
           onContinue={leave}
         />
       )}
-      {versionModel !== null ? (
-        <Dialog
-          visible={dialogShown}
-          title={<span style={{ fontSize: 18, fontWeight: 600 }}>版本更新</span>}
-          content={<UpdateContent version={versionModel} />}
-          closeOnMaskClick={false}
-          destroyOnClose
-          actions={[
-            [
-              { key: 'cancel', text: '取消', disabled: necessary, onClick: cancel },
-              { key: 'update', text: '更新', bold: true, onClick: update },
-            ],
-          ]}
-        />
+      {versionModel !== null && views !== null ? (
+        <views.UpdateDialog visible={dialogShown} version={versionModel} necessary={necessary} onCancel={cancel} onUpdate={update} />
       ) : null}
     </>
   );

@@ -1,9 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { SpinLoading } from 'antd-mobile';
 import { ConstructionFormModel } from '../models/construction_form_model';
 import { FaceModel } from '../models/face_model';
 import { OrderInfoModel } from '../models/order_info_model';
-import { LoginPage } from '../pages/login/login_page';
 import { PlaceholderPage } from '../pages/placeholder_page';
 import { Handler, type HandlerFunc, type RouteContext } from './router';
 
@@ -67,6 +65,7 @@ export function readShareListLiftId(params: Record<string, string[]>): number | 
   return Number.isSafeInteger(id) ? id : null;
 }
 
+const loadLoginPage = () => import('../pages/login/login_page').then((m) => m.LoginPage);
 const loadRegisterPage = () => import('../pages/register/register_page').then((m) => m.RegisterPage);
 const loadPrivacyPolicyPage = () => import('../pages/register/privacy_policy_page').then((m) => m.PrivacyPolicyPage);
 const loadForgetPasswordPage = () => import('../pages/register/forget_password_page').then((m) => m.ForgetPasswordPage);
@@ -101,6 +100,9 @@ const loadEvaluatePage = () => import('../pages/order_center/construction_info/e
 const loadHistoryEvaluatePage = () =>
   import('../pages/order_center/construction_info/history_evaluate_page').then((m) => m.HistoryEvaluatePage);
 
+// The spinner is split off as well: its animation library is not needed before the first page.
+const PageSpinner = lazy(() => import('../widgets/page_spinner'));
+
 const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
 /** Pages whose code is at hand: they are drawn at once, without a loading frame first. */
 const loadedPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
@@ -111,8 +113,9 @@ function preloadPage<P extends object>(load: () => Promise<ComponentType<P>>): (
 }
 
 /**
- * A page whose module loads on first use, so pages other than the sign-in page stay out of the
- * start-up bundle. `load` must be a stable function (module-level) so the module loads once.
+ * A page whose module loads on first use (or earlier, by the router's prefetch), so no page but
+ * the splash weighs on the start-up bundle. `load` must be a stable function (module-level) so
+ * the module loads once.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, props: P): ReactElement {
   const loaded = loadedPages.get(load);
@@ -129,7 +132,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const fallback = createElement(
     'div',
     { style: { display: 'flex', height: '100%', minHeight: '60vh', alignItems: 'center', justifyContent: 'center' } },
-    createElement(SpinLoading, { color: 'white' }),
+    createElement(Suspense, { fallback: null }, createElement(PageSpinner)),
   );
   return createElement(Suspense, { fallback }, createElement(Page, props as Record<string, unknown>));
 }
@@ -140,7 +143,7 @@ function placeholder(title: string, back = true) {
 
 function notFound() {
   console.log('ROUTE WAS NOT FOUND !!!');
-  return createElement(LoginPage);
+  return lazyPage(loadLoginPage, {});
 }
 
 /** The handler of every path, each made on first use. */
@@ -161,11 +164,11 @@ export class RouteHandlers {
   }
 
   static get homeRouteHandler(): Handler {
-    return RouteHandlers.once('homeRouteHandler', () => lazyPage(loadHomePage, {}));
+    return RouteHandlers.once('homeRouteHandler', () => lazyPage(loadHomePage, {}), preloadPage(loadHomePage));
   }
 
   static get loginRouteHandler(): Handler {
-    return RouteHandlers.once('loginRouteHandler', () => createElement(LoginPage));
+    return RouteHandlers.once('loginRouteHandler', () => lazyPage(loadLoginPage, {}), preloadPage(loadLoginPage));
   }
 
   static get registerRouteHandler(): Handler {

@@ -144,18 +144,18 @@ describe('the route table', () => {
     expect(notFoundLogged()).toBe(false);
   });
 
-  it('a path outside the table prints the not-found line and shows the sign-in page', () => {
+  it('a path outside the table prints the not-found line and shows the sign-in page', async () => {
     open('/no_such_page');
     expect(notFoundLogged()).toBe(true);
-    expect(topTitle()).toBe('登录');
+    await waitFor(() => expect(topTitle()).toBe('登录'));
   });
 
   it.each(['/share_list', '/share_list?liftId=', '/share_list?liftId=abc', '/share_list?liftId=4.2', '/share_list?liftId=0x2A'])(
     '%s without a decimal lift id takes the not-found path',
-    (path) => {
+    async (path) => {
       open(path);
       expect(notFoundLogged()).toBe(true);
-      expect(topTitle()).toBe('登录');
+      await waitFor(() => expect(topTitle()).toBe('登录'));
     },
   );
 

@@ -7,6 +7,7 @@ import { CredentialStore } from '../../platform/credential_store';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { FluroRouter, Handler, RouterView } from '../../route/router';
 import { LocalStorage } from '../../utils/local_storage';
+import { preloadLoginVideo } from './login_assets';
 import { LoginPage, SHEET_CLOSE_MS, VIDEO_WAIT_MS } from './login_page';
 
 const http = vi.hoisted(() => ({ login: vi.fn() }));
@@ -106,6 +107,45 @@ describe('background', () => {
     expect(screen.queryByText(ENTRY)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText(ENTRY)).toBeInTheDocument();
+  });
+});
+
+describe('video started during the splash', () => {
+  it.each([
+    ['knows its video', HTMLMediaElement.HAVE_METADATA, true],
+    ['is still loading', HTMLMediaElement.HAVE_NOTHING, false],
+  ])('opens on the player that %s, showing the entry at once: %s', (_name, state, entryAtOnce) => {
+    const created: HTMLVideoElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const el = create(tag, options);
+      if (el instanceof HTMLVideoElement) created.push(el);
+      return el;
+    });
+    vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(state);
+    preloadLoginVideo();
+    showPage();
+    expect(created).toHaveLength(1);
+    expect(video()).toBe(created[0]);
+    expect(video()).toHaveAttribute('src', '/assets/videos/video.mp4');
+    expect(video()).toHaveAttribute('autoplay');
+    expect(screen.queryByText(ENTRY) !== null).toBe(entryAtOnce);
+  });
+
+  it('is given up when the splash goes without the sign-in page taking it', () => {
+    const created: HTMLVideoElement[] = [];
+    const create = document.createElement.bind(document);
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+      const el = create(tag, options);
+      if (el instanceof HTMLVideoElement) created.push(el);
+      return el;
+    });
+    preloadLoginVideo()();
+    showPage();
+    expect(created).toHaveLength(2);
+    expect(created[0]).not.toHaveAttribute('src');
+    expect(video()).toBe(created[1]);
+    expect(video()).toHaveAttribute('src', '/assets/videos/video.mp4');
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
 import { UserModel } from '../../models/user_model';
@@ -15,10 +15,11 @@ import { LocalStorage } from '../../utils/local_storage';
 import { logSafe } from '../../utils/redact';
 import { CustomTextFiled } from '../../widgets/custom_text_filed';
 import { ShineItem } from '../../widgets/shine_item';
+import { takeLoginPlayer } from './login_assets';
 import { ensureFolder } from './user_folder';
 import './login_page.css';
 
-export const LOGIN_VIDEO = `${import.meta.env.BASE_URL}assets/videos/video.mp4`;
+export { LOGIN_VIDEO } from './login_assets';
 /** After this the page is usable over its dark background even if the video is still loading. */
 export const VIDEO_WAIT_MS = 3000;
 /** Length of the sheet's slide-down. */
@@ -32,20 +33,23 @@ function dropFocus(): void {
 /** The first page when nobody is signed in: a looping video and the entry to the sign-in sheet. */
 export function LoginPage(): ReactElement {
   const route = useRoute();
-  const [ready, setReady] = useState(false);
-  const [videoFailed, setVideoFailed] = useState(false);
+  // The player may have started while the splash showed; when it already knows its video the
+  // entry shows in the first frame.
+  const [player] = useState(takeLoginPlayer);
+  const [ready, setReady] = useState(() => (player.error ?? null) !== null || player.readyState >= HTMLMediaElement.HAVE_METADATA);
+  const [videoFailed, setVideoFailed] = useState(() => (player.error ?? null) !== null);
   // Each opening gets its own sheet and so its own notifier.
   const [sheet, setSheet] = useState<{ key: number; closing: boolean } | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
+  const holderRef = useRef<HTMLDivElement>(null);
   // What was typed stays for the next sheet: closing it (also by back) loses nothing.
   const typed = useRef({ phone: '', password: '' });
   // The loop stands still while another page (registration, password reset) covers this one.
   const onTop = usePageOnTop();
   const pausedCovered = useRef(false);
   useEffect(() => {
-    const el = videoRef.current;
-    if (!el) return;
+    const el = player;
+    if (!el.isConnected) return;
     if (!onTop && !el.paused) {
       el.pause();
       pausedCovered.current = true;
@@ -53,17 +57,44 @@ export function LoginPage(): ReactElement {
       pausedCovered.current = false;
       void el.play()?.catch((e: unknown) => console.log('sign-in video did not resume', e));
     }
-  }, [onTop]);
+  }, [onTop, player]);
+
+  useLayoutEffect(() => {
+    const video = player;
+    const play = () => {
+      // Where playing by itself is refused, the first picture stays as the background.
+      video.play()?.catch((err: unknown) => console.log('sign-in video not playing:', err instanceof Error ? err.name : err));
+    };
+    // The player counts as initialised once it knows the video's size and length.
+    const onMetadata = () => setReady(true);
+    const onData = () => {
+      setReady(true);
+      play();
+    };
+    const onError = () => {
+      console.log('sign-in video unavailable; showing the plain background');
+      setVideoFailed(true);
+      setReady(true);
+    };
+    video.addEventListener('loadedmetadata', onMetadata);
+    video.addEventListener('loadeddata', onData);
+    video.addEventListener('error', onError);
+    holderRef.current?.appendChild(video);
+    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) play();
+    return () => {
+      video.removeEventListener('loadedmetadata', onMetadata);
+      video.removeEventListener('loadeddata', onData);
+      video.removeEventListener('error', onError);
+      video.remove();
+    };
+  }, [player]);
+
+  useLayoutEffect(() => {
+    if (videoFailed) player.remove();
+    else player.style.visibility = ready ? 'visible' : 'hidden';
+  }, [player, ready, videoFailed]);
 
   useEffect(() => {
-    // React sets only the property; the web views let a video play by itself when the
-    // attribute says it is muted.
-    const video = videoRef.current;
-    if (video) {
-      video.defaultMuted = true;
-      video.muted = true;
-      video.setAttribute('muted', '');
-    }
     const timer = setTimeout(() => setReady(true), VIDEO_WAIT_MS);
     return () => {
       clearTimeout(timer);
@@ -88,31 +119,7 @@ export function LoginPage(): ReactElement {
 
   return (
     <div className="login-page" data-testid="login-page">
-      {!videoFailed && (
-        <video
-          ref={videoRef}
-          className="login-page__video"
-          src={LOGIN_VIDEO}
-          autoPlay
-          muted
-          loop
-          playsInline
-          preload="auto"
-          style={{ visibility: ready ? 'visible' : 'hidden' }}
-          // The player counts as initialised once it knows the video's size and length.
-          onLoadedMetadata={() => setReady(true)}
-          onLoadedData={(e) => {
-            setReady(true);
-            // Where playing by itself is refused, the first picture stays as the background.
-            e.currentTarget.play()?.catch((err: unknown) => console.log('sign-in video not playing:', err instanceof Error ? err.name : err));
-          }}
-          onError={() => {
-            console.log('sign-in video unavailable; showing the plain background');
-            setVideoFailed(true);
-            setReady(true);
-          }}
-        />
-      )}
+      <div ref={holderRef} className="login-page__video-holder" />
       {ready ? (
         <div className="login-page__entry">
           <ShineItem
