@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Application } from '../application';
@@ -188,11 +188,6 @@ export function SplashPage(): ReactElement {
       Application.initScreenUtil();
       setRecorded(true);
     });
-    // The next page's code, the backend client and the sign-in video load while the splash shows.
-    const next = nextPath();
-    Application.router.prefetch(next);
-    loadHttpService().catch((e: unknown) => console.log('loading the backend client failed:', describeError(e)));
-    const releaseVideo = next === '/login' ? preloadLoginVideo() : null;
     const timer = setTimeout(() => {
       void _checkVersion()
         .then(async (offer) => {
@@ -217,10 +212,18 @@ export function SplashPage(): ReactElement {
       live.current = false;
       cancelAnimationFrame(frame);
       clearTimeout(timer);
-      releaseVideo?.();
       ota.current?.stop();
       ota.current = null;
     };
+  }, []);
+
+  // Once the splash is painted: the next page's code, the backend client and the sign-in video
+  // load while it shows.
+  useEffect(() => {
+    const next = nextPath();
+    Application.router.prefetch(next);
+    loadHttpService().catch((e: unknown) => console.log('loading the backend client failed:', describeError(e)));
+    return next === '/login' ? preloadLoginVideo() : undefined;
   }, []);
 
   const leave = () => {
