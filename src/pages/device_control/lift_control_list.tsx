@@ -3,6 +3,7 @@ import { Switch } from 'antd-mobile';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { callableFloors } from '../../provider/lift_ranges';
 import { CustomIconButton, ShineItem } from '../../widgets';
+import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
 import {
   ChatBubbleIcon,
   ChevronRightIcon,
@@ -135,8 +136,14 @@ export function LiftControlList(): ReactElement {
       )}
       <LiftSwitch field="bgMusic" icon={<MusicNoteIcon />} title="背景音乐" set={(on) => notifier().setBgMusic(on)} />
       <div style={{ height: 30 }} />
-      <SettingDialog setting={dialog === null || dialog === 'topColor' ? null : dialog} onClose={closeDialog} />
-      <TopColorDialog open={dialog === 'topColor'} onClose={closeDialog} />
+      <DrawnWhenIdle wanted={dialog !== null}>
+        {(ready) => (
+          <>
+            <SettingDialog setting={!ready || dialog === 'topColor' ? null : dialog} onClose={closeDialog} />
+            <TopColorDialog open={ready && dialog === 'topColor'} onClose={closeDialog} />
+          </>
+        )}
+      </DrawnWhenIdle>
     </div>
   );
 }

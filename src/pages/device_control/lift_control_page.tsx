@@ -13,6 +13,7 @@ import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
+import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
 import { DeleteIcon, MenuIcon, PersonIcon, SettingsIcon, ShareIcon } from './control_icons';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
 import { LiftControlList } from './lift_control_list';
@@ -293,51 +294,57 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
         </div>
       </div>
 
-      <Popup visible={drawerShown} position="right" onMaskClick={() => setDrawerOpen(false)} bodyClassName="lift-control-drawer" aria-label="打开">
-        <div className="lift-control-drawer__header">
-          <SettingsIcon />
-          <span>更多设置</span>
-        </div>
-        <DrawerButton icon={<PersonIcon />} title="人脸信息" onTap={() => void openAbove('/face_list', { transition: 'inFromRight' })} />
-        <div className="lift-control-drawer__divider" />
-        <DrawerButton
-          icon={<ShareIcon />}
-          title="分享电梯"
-          onTap={() => {
-            if (liftId !== null) void openAbove(`/share_list?liftId=${liftId}`, { transition: 'inFromRight', transitionDuration: 5000 });
-          }}
-        />
-        <div className="lift-control-drawer__divider" />
-        <DrawerButton
-          icon={<DeleteIcon />}
-          title="删除电梯"
-          onTap={() => {
-            setDrawerOpen(false);
-            setConfirmOpen(true);
-          }}
-        />
-        <div className="lift-control-drawer__divider" />
-      </Popup>
+      <DrawnWhenIdle wanted={drawerOpen || confirmOpen || deleting}>
+        {(ready) => (
+          <>
+            <Popup visible={drawerShown && ready} position="right" onMaskClick={() => setDrawerOpen(false)} bodyClassName="lift-control-drawer" aria-label="打开">
+              <div className="lift-control-drawer__header">
+                <SettingsIcon />
+                <span>更多设置</span>
+              </div>
+              <DrawerButton icon={<PersonIcon />} title="人脸信息" onTap={() => void openAbove('/face_list', { transition: 'inFromRight' })} />
+              <div className="lift-control-drawer__divider" />
+              <DrawerButton
+                icon={<ShareIcon />}
+                title="分享电梯"
+                onTap={() => {
+                  if (liftId !== null) void openAbove(`/share_list?liftId=${liftId}`, { transition: 'inFromRight', transitionDuration: 5000 });
+                }}
+              />
+              <div className="lift-control-drawer__divider" />
+              <DrawerButton
+                icon={<DeleteIcon />}
+                title="删除电梯"
+                onTap={() => {
+                  setDrawerOpen(false);
+                  setConfirmOpen(true);
+                }}
+              />
+              <div className="lift-control-drawer__divider" />
+            </Popup>
 
-      <Dialog
-        visible={confirmShown}
-        bodyClassName="lift-control-confirm"
-        title={<span style={{ fontSize: 20 }}>确定删除电梯?</span>}
-        closeOnMaskClick
-        onClose={() => setConfirmOpen(false)}
-        actions={[
-          [
-            { key: 'cancel', text: '取消', onClick: () => void deleteLift(false) },
-            { key: 'ok', text: '确定', bold: true, onClick: () => void deleteLift(true) },
-          ],
-        ]}
-      />
+            <Dialog
+              visible={confirmShown && ready}
+              bodyClassName="lift-control-confirm"
+              title={<span style={{ fontSize: 20 }}>确定删除电梯?</span>}
+              closeOnMaskClick
+              onClose={() => setConfirmOpen(false)}
+              actions={[
+                [
+                  { key: 'cancel', text: '取消', onClick: () => void deleteLift(false) },
+                  { key: 'ok', text: '确定', bold: true, onClick: () => void deleteLift(true) },
+                ],
+              ]}
+            />
 
-      <Mask visible={deleting} opacity="thin">
-        <div className="lift-control-page__busy">
-          <SpinLoading color="white" aria-label="正在删除" />
-        </div>
-      </Mask>
+            <Mask visible={deleting && ready} opacity="thin">
+              <div className="lift-control-page__busy">
+                <SpinLoading color="white" aria-label="正在删除" />
+              </div>
+            </Mask>
+          </>
+        )}
+      </DrawnWhenIdle>
     </div>
   );
 }
