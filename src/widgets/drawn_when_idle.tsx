@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { whenIdle } from '../utils/idle';
+import { afterPaint, whenIdle } from '../utils/idle';
 
 export interface DrawnWhenIdleProps {
   /** Something asks to open them: they are drawn at once. */
@@ -24,14 +24,13 @@ export function DrawnWhenIdle({ wanted, timeoutMs = 500, children }: DrawnWhenId
 
   useEffect(() => {
     if (drawn) return;
-    let cancel = () => {};
-    // Frame callbacks run just before a paint; what they leave for later runs after it.
-    const frame = requestAnimationFrame(() => {
-      cancel = whenIdle(() => setIdle(true), timeoutMs);
+    let cancelIdle = () => {};
+    const cancelPaint = afterPaint(() => {
+      cancelIdle = whenIdle(() => setIdle(true), timeoutMs);
     });
     return () => {
-      cancelAnimationFrame(frame);
-      cancel();
+      cancelPaint();
+      cancelIdle();
     };
   }, [drawn, timeoutMs]);
 

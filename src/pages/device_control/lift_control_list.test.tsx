@@ -63,6 +63,19 @@ describe('the floor buttons', () => {
     n.floorCall(drawn);
     expect(socket.floorCall.mock.calls).toEqual(drawn === 0 ? [] : count === drawn ? [[LIFT_ID, drawn], [LIFT_ID, drawn]] : [[LIFT_ID, drawn]]);
   });
+
+  it('come with a drawing that loads while the list is shown, and the settings once they are painted', async () => {
+    show(liftJson({ layer_count: 2 }), null);
+    act(() => useLiftNotifier.setState({ liftConfig: drawingText() }));
+    const buttons = screen.getAllByRole('button', { name: /楼$/ });
+    expect(buttons.map((b) => b.textContent)).toEqual(['一楼', '二楼']);
+    expect(screen.queryByText('语音报站')).toBeNull();
+    fireEvent.click(buttons[1]);
+    expect(socket.floorCall).toHaveBeenCalledWith(LIFT_ID, 2);
+
+    expect(await screen.findByText('语音报站')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /楼$/ })).toEqual(buttons);
+  });
 });
 
 describe('the rows the ordered configuration allows', () => {

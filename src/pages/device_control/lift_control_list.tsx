@@ -1,7 +1,8 @@
-import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Switch } from 'antd-mobile';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { callableFloors } from '../../provider/lift_ranges';
+import { afterPaint } from '../../utils/idle';
 import { CustomIconButton, ShineItem } from '../../widgets';
 import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
 import {
@@ -111,6 +112,14 @@ function LiftSwitch({ field, icon, title, set }: { field: SwitchKey; icon: React
 export function LiftControlList(): ReactElement {
   const liftConfig = useLiftNotifier((s) => s.liftConfig);
   const rows = useMemo(() => controlRows(liftConfig), [liftConfig]);
+  // A drawing that comes while the list is shown brings the floor buttons at once and the
+  // settings once those are painted; a drawing at hand draws everything together.
+  const [settingsShown, setSettingsShown] = useState(rows !== null);
+  useEffect(() => {
+    if (rows === null || settingsShown) return;
+    return afterPaint(() => setSettingsShown(true));
+  }, [rows, settingsShown]);
+  const settings = settingsShown ? rows : null;
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
 
   const closeDialog = () => {
@@ -118,32 +127,37 @@ export function LiftControlList(): ReactElement {
     setDialog(null);
   };
 
-
   if (rows === null) return <div className="lift-control-list" />;
 
   return (
     <div className="lift-control-list">
       <FloorButtons />
-      {rows.topLight && <SliderItem icon={<LightBulbIcon />} title="星空顶灯" value="" onTap={() => setDialog('topColor')} />}
-      {rows.speed && <SpeedRow onTap={() => setDialog('speed')} />}
-      <OpenSpeedRow onTap={() => setDialog('openSpeed')} />
-      <OpenWaitRow onTap={() => setDialog('openWait')} />
-      <SleepRow onTap={() => setDialog('sleep')} />
-      <LiftSwitch field="voiceReport" icon={<SpeakerIcon />} title="语音报站" set={(on) => notifier().setVoiceReport(on)} />
-      {rows.faceDetect && <LiftSwitch field="faceDetect" icon={<FaceIcon />} title="人脸识别" set={(on) => notifier().setFaceDetect(on)} />}
-      {rows.voiceDetect && (
-        <LiftSwitch field="voiceDetect" icon={<ChatBubbleIcon />} title="语音识别" set={(on) => notifier().setVoiceDetect(on)} />
+      {settings !== null && (
+        <>
+          {settings.topLight && <SliderItem icon={<LightBulbIcon />} title="星空顶灯" value="" onTap={() => setDialog('topColor')} />}
+          {settings.speed && <SpeedRow onTap={() => setDialog('speed')} />}
+          <OpenSpeedRow onTap={() => setDialog('openSpeed')} />
+          <OpenWaitRow onTap={() => setDialog('openWait')} />
+          <SleepRow onTap={() => setDialog('sleep')} />
+          <LiftSwitch field="voiceReport" icon={<SpeakerIcon />} title="语音报站" set={(on) => notifier().setVoiceReport(on)} />
+          {settings.faceDetect && (
+            <LiftSwitch field="faceDetect" icon={<FaceIcon />} title="人脸识别" set={(on) => notifier().setFaceDetect(on)} />
+          )}
+          {settings.voiceDetect && (
+            <LiftSwitch field="voiceDetect" icon={<ChatBubbleIcon />} title="语音识别" set={(on) => notifier().setVoiceDetect(on)} />
+          )}
+          <LiftSwitch field="bgMusic" icon={<MusicNoteIcon />} title="背景音乐" set={(on) => notifier().setBgMusic(on)} />
+          <div style={{ height: 30 }} />
+          <DrawnWhenIdle wanted={dialog !== null}>
+            {(ready) => (
+              <>
+                <SettingDialog setting={!ready || dialog === 'topColor' ? null : dialog} onClose={closeDialog} />
+                <TopColorDialog open={ready && dialog === 'topColor'} onClose={closeDialog} />
+              </>
+            )}
+          </DrawnWhenIdle>
+        </>
       )}
-      <LiftSwitch field="bgMusic" icon={<MusicNoteIcon />} title="背景音乐" set={(on) => notifier().setBgMusic(on)} />
-      <div style={{ height: 30 }} />
-      <DrawnWhenIdle wanted={dialog !== null}>
-        {(ready) => (
-          <>
-            <SettingDialog setting={!ready || dialog === 'topColor' ? null : dialog} onClose={closeDialog} />
-            <TopColorDialog open={ready && dialog === 'topColor'} onClose={closeDialog} />
-          </>
-        )}
-      </DrawnWhenIdle>
     </div>
   );
 }
