@@ -98,10 +98,12 @@ export async function openLiftBench({ appUrl, backendUrl, distDir, runs }) {
       await page.goto(appUrl + '/');
       const card = layer(page, '/home').getByRole('button').filter({ hasText: `名称：${LIFT_NAME}` });
       await card.waitFor({ timeout: 30000 });
-      // The home page settles (its list, its idle work) before the tap.
+      // The home page settles (its list, its idle work) before the tap, and the driver's own page
+      // script is put in now: made during the measured time it would take the app's main thread.
       await page.waitForTimeout(1500);
+      await page.waitForFunction(() => window.__open !== undefined);
       await card.click();
-      await page.waitForFunction(() => window.__open.floorsAt && window.__open.sceneAt, null, { timeout: 30000 });
+      await page.waitForFunction(() => window.__open.floorsAt && window.__open.sceneAt, null, { timeout: 30000, polling: 100 });
       const o = await page.evaluate(() => window.__open);
       floors.push(o.floorsAt - o.tapAt);
       scenes.push(o.sceneAt - o.tapAt);
