@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { threeLean } from './scene/three_lean/plugin.ts';
 
 // The installed version the splash page compares with the published one.
 const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version;
@@ -39,11 +40,16 @@ function preloadStartUpModules(): Plugin {
   };
 }
 
+const sceneThree = fileURLToPath(new URL('./scene/three.ts', import.meta.url));
+
 export default defineConfig({
-  plugins: [react(), preloadStartUpModules()],
+  plugins: [react(), preloadStartUpModules(), threeLean({ entry: sceneThree })],
+  // OrbitControls imports `three`; it gets the scene's own entry, the same classes the scene uses.
+  resolve: { alias: [{ find: /^three$/, replacement: sceneThree }] },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
-  optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile', 'zustand', 'axios', 'dayjs'] },
+  // three is served from its sources through threeLean, in the dev server as in the build.
+  optimizeDeps: { exclude: ['three'], include: ['react', 'react-dom', 'react-dom/client', 'antd-mobile', 'zustand', 'axios', 'dayjs'] },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 700, rolldownOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)), scene: fileURLToPath(new URL('./scene/index.html', import.meta.url)) } } },
 });

@@ -8,7 +8,7 @@ import {
   Group,
   HemisphereLight,
   Mesh,
-  MeshStandardMaterial,
+  MeshPhongMaterial,
   PerspectiveCamera,
   PlaneGeometry,
   PointLight,
@@ -18,7 +18,7 @@ import {
   Vector3,
   type Material,
   type Object3D,
-} from 'three';
+} from './three';
 import { OrbitControls } from 'three/examples/jsm/controls/OrbitControls.js';
 import type { LiftLayout, Side } from './lift_layout';
 import type { Rgb } from './messages';
@@ -46,9 +46,28 @@ interface DoorParts {
   half: number;
 }
 
-function material(color: number, opacity = 1, extra: Partial<MeshStandardMaterial> = {}): MeshStandardMaterial {
-  const mat = new MeshStandardMaterial({ color, roughness: 0.6, metalness: 0.2, transparent: opacity < 1, opacity, side: DoubleSide });
-  Object.assign(mat, extra);
+interface Finish {
+  metalness?: number;
+  roughness?: number;
+  depthWrite?: boolean;
+  emissiveIntensity?: number;
+}
+
+/**
+ * The Phong counterpart of a physically based finish: what metal takes from the diffuse light
+ * it gives the highlights, and the rougher, the wider they spread.
+ */
+function material(color: number, opacity = 1, { metalness = 0.2, roughness = 0.6, ...rest }: Finish = {}): MeshPhongMaterial {
+  const base = new Color(color);
+  const mat = new MeshPhongMaterial({
+    color: base.clone().multiplyScalar(1 - metalness),
+    specular: new Color(0.04, 0.04, 0.04).lerp(base, metalness),
+    shininess: Math.min(2 / roughness ** 4 - 2, 1000),
+    transparent: opacity < 1,
+    opacity,
+    side: DoubleSide,
+  });
+  Object.assign(mat, rest);
   return mat;
 }
 
@@ -212,7 +231,7 @@ export class LiftView {
     for (const [x, z] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
       this.cabin.add(box(0.04, CABIN_HEIGHT, 0.04, post, (x * (pw - 0.04)) / 2, CABIN_HEIGHT / 2, (z * (pd - 0.04)) / 2));
     }
-    this.ceilingMaterial = material(0xffffff, 1, { emissiveIntensity: 0.9 });
+    this.ceilingMaterial = material(0xffffff, 1, { metalness: 0, emissiveIntensity: 0.9 });
     this.cabin.add(box(pw, 0.05, pd, this.ceilingMaterial, 0, CABIN_HEIGHT, 0));
     this.cabinLight = new PointLight(0xffffff, 2, 6);
     this.cabinLight.position.set(0, CABIN_HEIGHT - 0.15, 0);

@@ -1,7 +1,7 @@
 // Frames of the sign-in video: the stand-in scene's lift, a camera going once round it while the
 // cabin rides up and back down. Everything is a function of the frame number, so the last frame
 // leads into the first and the loop has no seam.
-import { Vector3 } from 'three';
+import { Vector3 } from '../../scene/three';
 import { readLayout } from '../../scene/lift_layout';
 import { LiftView } from '../../scene/lift_view';
 
