@@ -53,11 +53,26 @@ interface Finish {
   emissiveIntensity?: number;
 }
 
-/**
- * The Phong counterpart of a physically based finish: what metal takes from the diffuse light
- * it gives the highlights, and the rougher, the wider they spread.
- */
-function material(color: number, opacity = 1, { metalness = 0.2, roughness = 0.6, ...rest }: Finish = {}): MeshPhongMaterial {
+/** Colour, opacity and finish of each kind of surface the lift is made of. */
+const SURFACES = {
+  steel: [0x3b4048, 1, { metalness: 0.7, roughness: 0.35 }],
+  glass: [0x9fd3ff, 0.14, { metalness: 0, roughness: 0.05, depthWrite: false }],
+  pane: [0xd9d6cf, 0.55, {}],
+  wall: [0xd9d6cf, 1, {}],
+  slab: [0x8a8f96, 0.55, {}],
+  frame: [0x2b2f35, 1, { metalness: 0.5 }],
+  panel: [0xb8c4cc, 0.85, { metalness: 0.6, roughness: 0.3 }],
+  deck: [0x5b5346, 1, { roughness: 0.9 }],
+  post: [0xc9ced4, 1, { metalness: 0.8, roughness: 0.25 }],
+  cabinWall: [0xe7e2d8, 1, {}],
+  // Its colour follows the ceiling light's.
+  ceiling: [0xffffff, 1, { metalness: 0, emissiveIntensity: 0.9 }],
+} satisfies Record<string, [number, number, Finish]>;
+
+type Surface = keyof typeof SURFACES;
+
+/** The Phong counterpart of a physically based finish: what metal takes from the diffuse light it gives the highlights. */
+function material(color: number, opacity: number, { metalness = 0.2, roughness = 0.6, ...rest }: Finish): MeshPhongMaterial {
   const base = new Color(color);
   const mat = new MeshPhongMaterial({
     color: base.clone().multiplyScalar(1 - metalness),
@@ -71,20 +86,27 @@ function material(color: number, opacity = 1, { metalness = 0.2, roughness = 0.6
   return mat;
 }
 
+/**
+ * Every box and every pane is one of these, scaled: a lift then needs two sets of buffers
+ * whatever its size, and a lift built later reuses them.
+ */
+const UNIT_BOX = new BoxGeometry(1, 1, 1);
+const UNIT_PLANE = new PlaneGeometry(1, 1);
+
+/** A scale that keeps lighting defined: a zero or mirrored size would break the normals. */
+const extent = (v: number): number => Math.max(Math.abs(v), 1e-4);
+
 function box(w: number, h: number, d: number, mat: Material, x = 0, y = 0, z = 0): Mesh {
-  const mesh = new Mesh(new BoxGeometry(w, h, d), mat);
+  const mesh = new Mesh(UNIT_BOX, mat);
+  mesh.scale.set(extent(w), extent(h), extent(d));
   mesh.position.set(x, y, z);
   return mesh;
 }
 
-function dispose(root: Object3D): void {
-  root.traverse((node) => {
-    if (node instanceof Mesh) {
-      node.geometry.dispose();
-      const mats = Array.isArray(node.material) ? node.material : [node.material];
-      for (const mat of mats) mat.dispose();
-    }
-  });
+function pane(w: number, h: number, mat: Material): Mesh {
+  const mesh = new Mesh(UNIT_PLANE, mat);
+  mesh.scale.set(extent(w), extent(h), 1);
+  return mesh;
 }
 
 export class LiftView {
@@ -93,14 +115,24 @@ export class LiftView {
   private readonly renderer: WebGLRenderer | null;
   private readonly controls: OrbitControls | null;
   private lift = new Group();
+  /**
+   * One material per kind of surface, kept for the view's life: every lift draws with the same
+   * materials, so their shaders are prepared once.
+   */
+  private readonly surfaces = Object.fromEntries(
+    Object.entries(SURFACES).map(([name, [color, opacity, finish]]) => [name, material(color, opacity, finish)]),
+  ) as Record<Surface, MeshPhongMaterial>;
   private cabin = new Group();
   private doors: DoorParts[] = [];
-  private ceilingMaterial = material(0xffffff);
   private cabinLight = new PointLight(0xffffff, 2, 6);
   private followY = 0;
+  private canvasSize = '';
   private span = 3;
 
-  private constructor(container: HTMLElement, renderer: WebGLRenderer | null) {
+  private constructor(
+    private readonly container: HTMLElement,
+    renderer: WebGLRenderer | null,
+  ) {
     this.renderer = renderer;
     this.scene.background = new Color(0x15191e);
     this.scene.add(new HemisphereLight(0xdde6ff, 0x30302a, 1.1), new AmbientLight(0xffffff, 0.25));
@@ -110,7 +142,6 @@ export class LiftView {
     if (renderer) {
       renderer.outputColorSpace = SRGBColorSpace;
       renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 2));
-      container.appendChild(renderer.domElement);
       renderer.domElement.style.display = 'block';
       this.controls = new OrbitControls(this.camera, renderer.domElement);
       this.controls.enableDamping = true;
@@ -141,13 +172,47 @@ export class LiftView {
     this.camera.aspect = w / h;
     this.camera.updateProjectionMatrix();
     this.frameCabin();
-    this.renderer?.setSize(w, h, false);
-    if (this.renderer) Object.assign(this.renderer.domElement.style, { width: '100%', height: '100%' });
+    // Setting a canvas's size, even to the one it has, makes its drawing buffer anew.
+    if (this.renderer && `${w}x${h}` !== this.canvasSize) {
+      this.canvasSize = `${w}x${h}`;
+      this.renderer.setSize(w, h, false);
+      Object.assign(this.renderer.domElement.style, { width: '100%', height: '100%' });
+    }
   }
 
+  /**
+   * Draws every surface once, in the light a lift has, so the GPU prepares their shaders while
+   * the page waits for its lift rather than after it.
+   */
+  warmUp(): void {
+    if (!this.renderer) return;
+    const swatches = new Group();
+    for (const mat of Object.values(this.surfaces)) swatches.add(box(0.01, 0.01, 0.01, mat), pane(0.01, 0.01, mat));
+    // Like the cabin's: the number of lights is part of each shader.
+    swatches.add(new PointLight(0xffffff, 2, 6));
+    swatches.position.copy(this.camera.position).addScaledVector(VIEW_DIRECTION, -1);
+    this.scene.add(swatches);
+    this.render();
+    this.scene.remove(swatches);
+    // The browser hands WebGL's commands to the GPU lazily; asking after a fence, in a task of
+    // its own, sends them now rather than with the canvas's first frame. (three draws with
+    // WebGL 2 only.)
+    const gl = this.renderer.getContext() as WebGL2RenderingContext;
+    const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+    if (fence) {
+      setTimeout(() => {
+        gl.getSyncParameter(fence, gl.SYNC_STATUS);
+        gl.deleteSync(fence);
+      }, 0);
+    }
+  }
+
+  /** Shows `layout`'s lift, in place of the last one. */
   build(layout: LiftLayout): void {
+    // The canvas joins the page with the first lift: until then the GPU is left to prepare the
+    // shaders without holding up the page's frames.
+    if (this.renderer && !this.renderer.domElement.isConnected) this.container.appendChild(this.renderer.domElement);
     this.scene.remove(this.lift);
-    dispose(this.lift);
     this.lift = new Group();
     this.doors = [];
     this.scene.add(this.lift);
@@ -160,7 +225,7 @@ export class LiftView {
     const height = top + m(layout.topHeight);
 
     // Shaft: corner posts, a beam ring at every floor and at the top, glass or panels per side.
-    const steel = material(0x3b4048, 1, { metalness: 0.7, roughness: 0.35 });
+    const steel = this.surfaces.steel;
     for (const [x, z] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
       this.lift.add(box(0.06, height, 0.06, steel, (x * sx) / 2, height / 2, (z * sz) / 2));
     }
@@ -176,17 +241,14 @@ export class LiftView {
     };
     for (const [side, face] of Object.entries(faces)) {
       const glass = side !== 'wall' && layout.glassSides.has(side as Side);
-      const pane = new Mesh(
-        new PlaneGeometry(face.length, height),
-        glass ? material(0x9fd3ff, 0.14, { metalness: 0, roughness: 0.05, depthWrite: false }) : material(0xd9d6cf, side === 'wall' ? 1 : 0.55),
-      );
-      pane.position.set(face.x, height / 2, face.z);
-      pane.rotation.y = face.rot;
-      this.lift.add(pane);
+      const sheet = pane(face.length, height, this.surfaces[glass ? 'glass' : side === 'wall' ? 'wall' : 'pane']);
+      sheet.position.set(face.x, height / 2, face.z);
+      sheet.rotation.y = face.rot;
+      this.lift.add(sheet);
     }
 
     // Landings around the shaft.
-    const slab = material(0x8a8f96, 0.55);
+    const slab = this.surfaces.slab;
     for (const floor of layout.floors) {
       const y = m(floor.level) - 0.04;
       this.lift.add(
@@ -198,8 +260,8 @@ export class LiftView {
     }
 
     // Landing doors, centre opening.
-    const frame = material(0x2b2f35, 1, { metalness: 0.5 });
-    const panel = material(0xb8c4cc, 0.85, { metalness: 0.6, roughness: 0.3 });
+    const frame = this.surfaces.frame;
+    const panel = this.surfaces.panel;
     for (const floor of layout.floors) {
       for (const door of floor.doors) {
         const face = faces[door.side];
@@ -224,15 +286,14 @@ export class LiftView {
 
     // Cabin: platform, back wall on the shaft's wall side, posts and the ceiling light.
     this.cabin = new Group();
-    const deck = material(0x5b5346, 1, { roughness: 0.9 });
-    const post = material(0xc9ced4, 1, { metalness: 0.8, roughness: 0.25 });
+    const deck = this.surfaces.deck;
+    const post = this.surfaces.post;
     this.cabin.add(box(pw, 0.06, pd, deck, 0, 0.03, 0));
-    this.cabin.add(box(0.03, CABIN_HEIGHT, pd, material(0xe7e2d8), -pw / 2 + 0.015, CABIN_HEIGHT / 2, 0));
+    this.cabin.add(box(0.03, CABIN_HEIGHT, pd, this.surfaces.cabinWall, -pw / 2 + 0.015, CABIN_HEIGHT / 2, 0));
     for (const [x, z] of [[1, 1], [1, -1], [-1, 1], [-1, -1]]) {
       this.cabin.add(box(0.04, CABIN_HEIGHT, 0.04, post, (x * (pw - 0.04)) / 2, CABIN_HEIGHT / 2, (z * (pd - 0.04)) / 2));
     }
-    this.ceilingMaterial = material(0xffffff, 1, { metalness: 0, emissiveIntensity: 0.9 });
-    this.cabin.add(box(pw, 0.05, pd, this.ceilingMaterial, 0, CABIN_HEIGHT, 0));
+    this.cabin.add(box(pw, 0.05, pd, this.surfaces.ceiling, 0, CABIN_HEIGHT, 0));
     this.cabinLight = new PointLight(0xffffff, 2, 6);
     this.cabinLight.position.set(0, CABIN_HEIGHT - 0.15, 0);
     this.cabin.add(this.cabinLight);
@@ -268,8 +329,8 @@ export class LiftView {
       door.right.position.x = door.half / 2 + open * door.half;
     }
     const { r, g, b } = state.ceiling;
-    this.ceilingMaterial.color.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
-    this.ceilingMaterial.emissive.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
+    this.surfaces.ceiling.color.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
+    this.surfaces.ceiling.emissive.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
     this.cabinLight.color.setRGB(r / 255, g / 255, b / 255, SRGBColorSpace);
   }
 

@@ -51,6 +51,7 @@ const flags = Object.fromEntries(['ar', 'safeMode', 'fullscreen', 'disableUnload
 const clock = new SceneClock();
 const model = new SceneModel();
 const view = LiftView.create(container);
+view.warmUp();
 const messages: { gameObject: string; method: string; message: string }[] = [];
 const replies: number[] = [];
 let loaded = false;
