@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { isAxiosError } from 'axios';
 import { Button, Dialog, Mask, NavBar, Popup, SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
@@ -61,11 +61,57 @@ function DrawerButton({ icon, title, onTap }: { icon: ReactNode; title: string; 
   );
 }
 
+interface SceneAreaProps {
+  failure: string | null;
+  onRetry: (() => void) | null;
+  onUnityCreated: (controller: UnityWidgetController) => void;
+  /** A text of the scene; answers whether it says the scene has just loaded. */
+  onUnityMessage: (text: string) => boolean;
+}
+
+/**
+ * The scene, made after its delay, and the cover over it until it has loaded. Both states are
+ * this part's own, so neither change draws the rest of the page again.
+ */
+function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAreaProps): ReactElement {
+  const [shown, setShown] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  useLayoutEffect(() => {
+    const timer = setTimeout(() => setShown(true), SCENE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const onMessage = useCallback((text: string) => {
+    if (onUnityMessage(text)) setLoaded(true);
+  }, [onUnityMessage]);
+
+  return (
+    <>
+      {shown && (
+        <LazyUnityWidget ar={false} safeMode fullscreen={false} disableUnload onUnityCreated={onUnityCreated} onUnityMessage={onMessage} />
+      )}
+      {failure !== null ? (
+        <div className="lift-control-cover" role="alert">
+          <div className="lift-control-cover__message">{failure}</div>
+          {onRetry && (
+            <Button size="small" fill="outline" className="lift-control-cover__retry" onClick={onRetry}>
+              重试
+            </Button>
+          )}
+        </div>
+      ) : (
+        !loaded && (
+          <div className="lift-control-cover" data-testid="scene-cover">
+            <SpinLoading color="white" style={{ '--size': '40px' }} aria-label="加载中" />
+          </div>
+        )
+      )}
+    </>
+  );
+}
+
 /** One installed lift: its live scene, its state, the floor buttons and its settings. */
 export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement {
   const route = useRoute();
-  const [sceneShown, setSceneShown] = useState(false);
-  const [sceneLoaded, setSceneLoaded] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -151,7 +197,6 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
           if (mounted.current && shown) holdTutorial(route, shown);
         });
       }, TUTORIAL_DELAY_MS),
-      setTimeout(() => setSceneShown(true), SCENE_DELAY_MS),
     ];
 
     return () => {
@@ -182,12 +227,11 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
 
   const onUnityMessage = useCallback((text: string) => {
     console.log('Received message from unity: ' + text);
-    if (!mounted.current) return;
-    if (sceneCode(text) === SCENE_LOADED && !sceneLoadedRef.current) {
-      sceneLoadedRef.current = true;
-      useLiftNotifier.getState().initLift();
-      setSceneLoaded(true);
-    }
+    if (!mounted.current) return false;
+    if (sceneCode(text) !== SCENE_LOADED || sceneLoadedRef.current) return false;
+    sceneLoadedRef.current = true;
+    useLiftNotifier.getState().initLift();
+    return true;
   }, []);
 
   /** Opens a page over this one; the scene stays loaded beneath it, paused. */
@@ -257,34 +301,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
       />
       <div className="lift-control-page__body">
         <div className="lift-control-scene" style={{ height: SCENE_HEIGHT }}>
-          {sceneShown && (
-            <Suspense fallback={null}>
-              <LazyUnityWidget
-                ar={false}
-                safeMode
-                fullscreen={false}
-                disableUnload
-                onUnityCreated={onUnityCreated}
-                onUnityMessage={onUnityMessage}
-              />
-            </Suspense>
-          )}
-          {failure !== null ? (
-            <div className="lift-control-cover" role="alert">
-              <div className="lift-control-cover__message">{failure}</div>
-              {liftId !== null && (
-                <Button size="small" fill="outline" className="lift-control-cover__retry" onClick={retry}>
-                  重试
-                </Button>
-              )}
-            </div>
-          ) : (
-            !sceneLoaded && (
-              <div className="lift-control-cover" data-testid="scene-cover">
-                <SpinLoading color="white" style={{ '--size': '40px' }} aria-label="加载中" />
-              </div>
-            )
-          )}
+          <SceneArea failure={failure} onRetry={liftId !== null ? retry : null} onUnityCreated={onUnityCreated} onUnityMessage={onUnityMessage} />
           <LinkIndicator ref={linkRef} />
           <FloorIndicator />
           <DoorLockIndicators ref={doorLockRef} />

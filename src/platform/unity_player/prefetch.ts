@@ -1,3 +1,4 @@
+import { loadUnityWidget } from './lazy_widget';
 import { SCENE_PAGE_PATH } from './web';
 
 let started = false;
@@ -18,7 +19,7 @@ function hint(href: string): void {
 export function prefetchScene(): void {
   if (started) return;
   started = true;
-  void import('./unity_widget').catch((e: unknown) => console.log('prefetching the scene view failed', e));
+  loadUnityWidget().catch((e: unknown) => console.log('prefetching the scene view failed', e));
   const page = new URL(SCENE_PAGE_PATH, window.location.href);
   fetch(page.href)
     .then((res) => (res.ok ? res.text() : ''))

@@ -98,4 +98,18 @@ describe('UnityWidget', () => {
     );
     expect(await screen.findByTestId('unity-widget')).toBeInTheDocument();
   });
+
+  it('once its code is in, is drawn with its frame at once rather than after a loading round', async () => {
+    // A first use in this app run: nothing of the lazy path has loaded yet.
+    vi.resetModules();
+    const fresh = await import('./lazy_widget');
+    await fresh.loadUnityWidget();
+    render(
+      <Suspense fallback={<span>loading</span>}>
+        <fresh.LazyUnityWidget safeMode />
+      </Suspense>,
+    );
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(new URL(sceneFrame().src).pathname).toBe('/scene/index.html');
+  });
 });

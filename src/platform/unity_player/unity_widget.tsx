@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { UnityWidgetProps } from './definitions';
 import { nextViewId, PlaceholderController, SceneChannel, scenePageUrl } from './web';
 
@@ -8,7 +8,8 @@ const FULLSCREEN: CSSProperties = { position: 'fixed', inset: 0, width: 'auto', 
 /**
  * The embedded 3D scene: the scene page in an iframe of its own. The frame is made by hand
  * rather than by React, so that the channel listens before the page can say it is ready and
- * a re-render never reloads the scene.
+ * a re-render never reloads the scene; it is made before the box is first painted, so the
+ * page starts loading a frame earlier.
  */
 export function UnityWidget({
   ar = false,
@@ -27,7 +28,7 @@ export function UnityWidget({
     callbacks.current = { onUnityCreated, onUnityMessage };
   });
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return;
     const viewId = nextViewId();
