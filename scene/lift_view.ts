@@ -3,16 +3,20 @@ import {
   AmbientLight,
   BoxGeometry,
   Color,
+  CustomBlending,
   DirectionalLight,
   DoubleSide,
   Group,
   HemisphereLight,
   Mesh,
   MeshPhongMaterial,
+  OneFactor,
+  OneMinusSrcAlphaFactor,
   PerspectiveCamera,
   PlaneGeometry,
   PointLight,
   Scene,
+  SrcAlphaFactor,
   SRGBColorSpace,
   WebGLRenderer,
   Vector3,
@@ -39,6 +43,17 @@ export interface ViewState {
   ceiling: Rgb;
 }
 
+function sameState(a: ViewState, b: ViewState): boolean {
+  return (
+    a.positionMm === b.positionMm &&
+    a.doorAmount === b.doorAmount &&
+    a.doorFloor === b.doorFloor &&
+    a.ceiling.r === b.ceiling.r &&
+    a.ceiling.g === b.ceiling.g &&
+    a.ceiling.b === b.ceiling.b
+  );
+}
+
 interface DoorParts {
   floor: number;
   left: Object3D;
@@ -53,15 +68,18 @@ interface Finish {
   emissiveIntensity?: number;
 }
 
-/** Colour, opacity and finish of each kind of surface the lift is made of. */
+/**
+ * Colour, opacity and finish of each kind of surface the lift is made of. See-through surfaces
+ * leave the depth alone, so both sides of a slab or a door show, drawn in one pass.
+ */
 const SURFACES = {
   steel: [0x3b4048, 1, { metalness: 0.7, roughness: 0.35 }],
   glass: [0x9fd3ff, 0.14, { metalness: 0, roughness: 0.05, depthWrite: false }],
-  pane: [0xd9d6cf, 0.55, {}],
+  pane: [0xd9d6cf, 0.55, { depthWrite: false }],
   wall: [0xd9d6cf, 1, {}],
-  slab: [0x8a8f96, 0.55, {}],
+  slab: [0x8a8f96, 0.55, { depthWrite: false }],
   frame: [0x2b2f35, 1, { metalness: 0.5 }],
-  panel: [0xb8c4cc, 0.85, { metalness: 0.6, roughness: 0.3 }],
+  panel: [0xb8c4cc, 0.85, { metalness: 0.6, roughness: 0.3, depthWrite: false }],
   deck: [0x5b5346, 1, { roughness: 0.9 }],
   post: [0xc9ced4, 1, { metalness: 0.8, roughness: 0.25 }],
   cabinWall: [0xe7e2d8, 1, {}],
@@ -71,7 +89,10 @@ const SURFACES = {
 
 type Surface = keyof typeof SURFACES;
 
-/** The Phong counterpart of a physically based finish: what metal takes from the diffuse light it gives the highlights. */
+/**
+ * The Phong counterpart of a physically based finish: what metal takes from the diffuse light
+ * it gives the highlights, and the rougher, the wider they spread.
+ */
 function material(color: number, opacity: number, { metalness = 0.2, roughness = 0.6, ...rest }: Finish): MeshPhongMaterial {
   const base = new Color(color);
   const mat = new MeshPhongMaterial({
@@ -81,6 +102,15 @@ function material(color: number, opacity: number, { metalness = 0.2, roughness =
     transparent: opacity < 1,
     opacity,
     side: DoubleSide,
+    // Both sides in one pass, and solid surfaces blend as see-through ones do (to themselves,
+    // being opaque): every surface then draws with one shader and one GPU pipeline, which the
+    // GPU prepares once, at start. The blend is three's usual one for see-through surfaces.
+    forceSinglePass: true,
+    blending: CustomBlending,
+    blendSrc: SrcAlphaFactor,
+    blendDst: OneMinusSrcAlphaFactor,
+    blendSrcAlpha: OneFactor,
+    blendDstAlpha: OneMinusSrcAlphaFactor,
   });
   Object.assign(mat, rest);
   return mat;
@@ -127,6 +157,9 @@ export class LiftView {
   private cabinLight = new PointLight(0xffffff, 2, 6);
   private followY = 0;
   private canvasSize = '';
+  /** The state the canvas shows, and whether it shows something else than the scene now. */
+  private shown: ViewState | null = null;
+  private stale = true;
   private span = 3;
 
   private constructor(
@@ -169,6 +202,7 @@ export class LiftView {
   resize(width: number, height: number): void {
     const w = Math.max(width, 1);
     const h = Math.max(height, 1);
+    this.stale = true;
     this.camera.aspect = w / h;
     this.camera.updateProjectionMatrix();
     this.frameCabin();
@@ -194,6 +228,7 @@ export class LiftView {
     this.scene.add(swatches);
     this.render();
     this.scene.remove(swatches);
+    this.stale = true;
     // The browser hands WebGL's commands to the GPU lazily; asking after a fence, in a task of
     // its own, sends them now rather than with the canvas's first frame. (three draws with
     // WebGL 2 only.)
@@ -213,6 +248,7 @@ export class LiftView {
     // shaders without holding up the page's frames.
     if (this.renderer && !this.renderer.domElement.isConnected) this.container.appendChild(this.renderer.domElement);
     this.scene.remove(this.lift);
+    this.stale = true;
     this.lift = new Group();
     this.doors = [];
     this.scene.add(this.lift);
@@ -315,6 +351,9 @@ export class LiftView {
   }
 
   update(state: ViewState): void {
+    if (!this.stale && this.shown && sameState(this.shown, state)) return;
+    this.stale = true;
+    this.shown = { ...state, ceiling: { ...state.ceiling } };
     const y = m(state.positionMm);
     this.cabin.position.y = y;
     // The camera rides along with the cabin, keeping the user's angle.
@@ -335,9 +374,21 @@ export class LiftView {
   }
 
   render(): void {
-    if (!this.renderer) return;
     this.controls?.update();
+    this.draw();
+  }
+
+  /** An animation frame: drawn only if it would look different from the last one. */
+  frame(state: ViewState): void {
+    this.update(state);
+    const moved = this.controls?.update() ?? false;
+    if (moved || this.stale) this.draw();
+  }
+
+  private draw(): void {
+    if (!this.renderer) return;
     this.renderer.render(this.scene, this.camera);
+    this.stale = false;
   }
 
   /** Draws a frame and returns it as a PNG data URL, or null without WebGL. */

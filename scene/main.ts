@@ -2,7 +2,7 @@
 // the first lift is built and drawn and {"code":101} once a picture has been taken.
 import type { DownEnvelope } from '../src/platform/unity_player/envelope';
 import { SceneEndpoint } from './channel';
-import { LiftView } from './lift_view';
+import { LiftView, type ViewState } from './lift_view';
 import { GAME_OBJECT, parseCommand, type Rgb } from './messages';
 import { SceneModel } from './scene_model';
 import { SceneClock } from './trip';
@@ -59,21 +59,20 @@ let picture: string | null = null;
 let silentPictures = false;
 let frameRequest = 0;
 
-function draw(): void {
+function viewState(): ViewState {
   const now = clock.now();
-  view.update({
-    positionMm: model.positionMm(now),
-    doorAmount: model.doorAmount(now),
-    doorFloor: model.doorFloor(now),
-    ceiling: model.ceiling,
-  });
+  return { positionMm: model.positionMm(now), doorAmount: model.doorAmount(now), doorFloor: model.doorFloor(now), ceiling: model.ceiling };
+}
+
+function draw(): void {
+  view.update(viewState());
   view.render();
 }
 
 function loop(): void {
   frameRequest = 0;
   if (clock.paused) return;
-  draw();
+  view.frame(viewState());
   frameRequest = requestAnimationFrame(loop);
 }
 
@@ -106,8 +105,9 @@ function onPost(gameObject: string, method: string, message: string): void {
   }
   const rebuilt = command.method === 'SetAttributs' || (command.method === 'FlutterSavePicture' && command.lift);
   if (rebuilt && model.layout) view.build(model.layout);
-  // Draw now rather than on the next frame: a hidden page may get no frames at all.
-  draw();
+  // The lift is drawn before the scene says it has loaded, and a picture shows what was asked
+  // for, so those draw now, even on a page that gets no frames; the loop draws the rest.
+  if (command.method === 'SetAttributs' || command.method === 'FlutterSavePicture') draw();
   if (command.method === 'SetAttributs' && !loaded) {
     loaded = true;
     if (!view.canDraw) console.log('scene: loaded without drawing (no WebGL)');

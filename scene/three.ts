@@ -2,7 +2,7 @@
 // so that the build can leave out what the scene never draws with (see scene/three_lean/).
 // `three` itself resolves here in the app's build, so OrbitControls shares these classes; what it
 // needs is listed last.
-export { DoubleSide, MOUSE, SRGBColorSpace, TOUCH } from 'three/src/constants.js';
+export { CustomBlending, DoubleSide, MOUSE, OneFactor, OneMinusSrcAlphaFactor, SrcAlphaFactor, SRGBColorSpace, TOUCH } from 'three/src/constants.js';
 export { Object3D } from 'three/src/core/Object3D.js';
 export { Scene } from 'three/src/scenes/Scene.js';
 export { Group } from 'three/src/objects/Group.js';
