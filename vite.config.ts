@@ -42,8 +42,22 @@ function preloadStartUpModules(): Plugin {
 
 const sceneThree = fileURLToPath(new URL('./scene/three.ts', import.meta.url));
 
+/**
+ * The scene page's script runs nearly every function it has while it starts. The hint has V8
+ * compile them all while the file streams in, off the main thread, instead of one by one on
+ * their first call.
+ */
+const eagerScene: Plugin = {
+  name: 'eager-scene',
+  generateBundle(_options, bundle) {
+    for (const chunk of Object.values(bundle)) {
+      if (chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'scene') chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    }
+  },
+};
+
 export default defineConfig({
-  plugins: [react(), preloadStartUpModules(), threeLean({ entry: sceneThree })],
+  plugins: [react(), preloadStartUpModules(), threeLean({ entry: sceneThree }), eagerScene],
   // OrbitControls imports `three`; it gets the scene's own entry, the same classes the scene uses.
   resolve: { alias: [{ find: /^three$/, replacement: sceneThree }] },
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(appVersion) },

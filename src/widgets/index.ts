@@ -13,3 +13,4 @@ export { ListEmptyView, type ListEmptyViewProps } from './list_empty_view';
 export { ListErrorView, type ListErrorViewProps } from './list_error_view';
 export type { Insets } from './insets';
 export { NetPicture, type NetPictureProps } from './net_picture';
+export { CssSpinLoading, type CssSpinLoadingProps } from './css_spin_loading';

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { isAxiosError } from 'axios';
 import { Button, Dialog, Mask, NavBar, Popup, SpinLoading } from 'antd-mobile';
 import { Application } from '../../application';
@@ -13,6 +14,7 @@ import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
+import { CssSpinLoading } from '../../widgets/css_spin_loading';
 import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
 import { DeleteIcon, MenuIcon, PersonIcon, SettingsIcon, ShareIcon } from './control_icons';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
@@ -77,7 +79,8 @@ function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAr
   const [shown, setShown] = useState(false);
   const [loaded, setLoaded] = useState(false);
   useLayoutEffect(() => {
-    const timer = setTimeout(() => setShown(true), SCENE_DELAY_MS);
+    // Made in the timer's own task: the page may be drawing a frame that would hold it up.
+    const timer = setTimeout(() => flushSync(() => setShown(true)), SCENE_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
   const onMessage = useCallback((text: string) => {
@@ -101,7 +104,7 @@ function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAr
       ) : (
         !loaded && (
           <div className="lift-control-cover" data-testid="scene-cover">
-            <SpinLoading color="white" style={{ '--size': '40px' }} aria-label="加载中" />
+            <CssSpinLoading color="var(--adm-color-white)" size="40px" aria-label="加载中" />
           </div>
         )
       )}
