@@ -110,18 +110,24 @@ describe('background', () => {
   });
 });
 
+/** The video elements made from here on, in order. */
+function recordVideos(): HTMLVideoElement[] {
+  const created: HTMLVideoElement[] = [];
+  const create = document.createElement.bind(document);
+  vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
+    const el = create(tag, options);
+    if (el instanceof HTMLVideoElement) created.push(el);
+    return el;
+  });
+  return created;
+}
+
 describe('video started during the splash', () => {
   it.each([
     ['knows its video', HTMLMediaElement.HAVE_METADATA, true],
     ['is still loading', HTMLMediaElement.HAVE_NOTHING, false],
   ])('opens on the player that %s, showing the entry at once: %s', (_name, state, entryAtOnce) => {
-    const created: HTMLVideoElement[] = [];
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-      const el = create(tag, options);
-      if (el instanceof HTMLVideoElement) created.push(el);
-      return el;
-    });
+    const created = recordVideos();
     vi.spyOn(HTMLMediaElement.prototype, 'readyState', 'get').mockReturnValue(state);
     preloadLoginVideo();
     showPage();
@@ -133,13 +139,7 @@ describe('video started during the splash', () => {
   });
 
   it('is given up when the splash goes without the sign-in page taking it', () => {
-    const created: HTMLVideoElement[] = [];
-    const create = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string, options?: ElementCreationOptions) => {
-      const el = create(tag, options);
-      if (el instanceof HTMLVideoElement) created.push(el);
-      return el;
-    });
+    const created = recordVideos();
     preloadLoginVideo()();
     showPage();
     expect(created).toHaveLength(2);
