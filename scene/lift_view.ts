@@ -188,7 +188,11 @@ export class LiftView {
   static create(container: HTMLElement): LiftView {
     let renderer: WebGLRenderer | null = null;
     try {
-      renderer = new WebGLRenderer({ antialias: true });
+      // At the box's size from the start, so that its drawing buffer is not made twice.
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.max(container.clientWidth, 1);
+      canvas.height = Math.max(container.clientHeight, 1);
+      renderer = new WebGLRenderer({ canvas, antialias: true });
     } catch (e) {
       console.log('WebGL is not available, the scene runs without drawing:', e instanceof Error ? e.message : e);
     }

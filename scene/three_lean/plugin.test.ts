@@ -63,6 +63,7 @@ describe('threeLean', () => {
     ['renderers/WebGLRenderer.js', './webgl/WebGLShadowMap.js', 'shadow_map.ts'],
     ['renderers/WebGLRenderer.js', './webgl/WebGLTextures.js', 'textures.ts'],
     ['renderers/WebGLRenderer.js', './shaders/DFGLUTData.js', 'dfg_lut.ts'],
+    ['renderers/WebGLRenderer.js', './webgl/WebGLExtensions.js', 'extensions.ts'],
     ['renderers/WebGLRenderer.js', './webgl/WebGLState.js', null],
   ])('from %s, %s resolves to the stand-in %s', (importer, source, standIn) => {
     const resolved = resolve(pluginFor('MeshPhongMaterial'), source, importer);
@@ -73,6 +74,7 @@ describe('threeLean', () => {
     const plugin = pluginFor('MeshStandardMaterial');
     expect(resolve(plugin, './webgl/WebGLTextures.js', 'renderers/WebGLRenderer.js')).toBeNull();
     expect(resolve(plugin, './shaders/DFGLUTData.js', 'renderers/WebGLRenderer.js')).toBeNull();
+    expect(resolve(plugin, './webgl/WebGLExtensions.js', 'renderers/WebGLRenderer.js')).toBeNull();
     expect(resolve(plugin, './webxr/WebXRManager.js', 'renderers/WebGLRenderer.js')).not.toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 // A Vite plugin that makes three.js, built from its ES sources, smaller for the scene page:
 // - renderer parts the scene never uses are swapped for the small stand-ins in stand_ins/
 //   (XR, shadow maps, environment maps, morph targets, uniform buffers, float output, texture
-//   backgrounds; with no physically based material, textures and their specular table too);
+//   backgrounds; with no physically based material, textures, their specular table and the
+//   extensions render targets need too);
 // - shader texts lose comments and blanks;
 // - the shader chunk and program tables keep only what the scene's materials can use.
 // It runs in the dev server too (three is not pre-bundled), so tests see the same renderer.
@@ -30,12 +31,14 @@ const STAND_INS: Record<string, string> = {
 };
 
 /**
- * Left out when no material is physically based: the scene's other materials have no maps, and
- * the physically based ones read a table of their specular response from a texture.
+ * Left out when no material is physically based, as those read a table of their specular
+ * response from a texture: the other materials have no maps, so there are no textures or
+ * render targets, nor the extensions three turns on for the latter at start.
  */
 const PHYSICAL_STAND_INS: Record<string, string> = {
   'renderers/shaders/DFGLUTData.js': 'dfg_lut.ts',
   'renderers/webgl/WebGLTextures.js': 'textures.ts',
+  'renderers/webgl/WebGLExtensions.js': 'extensions.ts',
 };
 
 const GLSL_LITERAL = /\/\* glsl \*\/`([^`]*)`/g;
