@@ -32,6 +32,12 @@ type OpenDialog = SliderSetting | 'topColor';
 
 const notifier = () => useLiftNotifier.getState();
 
+/**
+ * How long the page's closed dialogs may wait for an idle moment before they are built: past
+ * the time its scene takes to start, which needs the same main thread.
+ */
+export const HIDDEN_PARTS_WAIT_MS = 2500;
+
 function FloorButtons(): ReactElement {
   // A count beyond what a lift can have is bad data: never more buttons than real floors.
   const floors = useLiftNotifier((s) => callableFloors(s.lift?.floorCount ?? null));
@@ -148,7 +154,7 @@ export function LiftControlList(): ReactElement {
           )}
           <LiftSwitch field="bgMusic" icon={<MusicNoteIcon />} title="背景音乐" set={(on) => notifier().setBgMusic(on)} />
           <div style={{ height: 30 }} />
-          <DrawnWhenIdle wanted={dialog !== null}>
+          <DrawnWhenIdle wanted={dialog !== null} timeoutMs={HIDDEN_PARTS_WAIT_MS}>
             {(ready) => (
               <>
                 <SettingDialog setting={!ready || dialog === 'topColor' ? null : dialog} onClose={closeDialog} />

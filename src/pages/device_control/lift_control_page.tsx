@@ -18,7 +18,7 @@ import { CssSpinLoading } from '../../widgets/css_spin_loading';
 import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
 import { DeleteIcon, MenuIcon, PersonIcon, SettingsIcon, ShareIcon } from './control_icons';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
-import { LiftControlList } from './lift_control_list';
+import { HIDDEN_PARTS_WAIT_MS, LiftControlList } from './lift_control_list';
 import { liftControlTargets } from './lift_control_tutorial';
 import { DoorLockIndicators, FloorIndicator, LinkIndicator } from './lift_status_indicators';
 import './lift_control_page.css';
@@ -314,7 +314,7 @@ export function LiftControlPage({ liftId }: LiftControlPageProps): ReactElement 
         </div>
       </div>
 
-      <DrawnWhenIdle wanted={drawerOpen || confirmOpen || deleting}>
+      <DrawnWhenIdle wanted={drawerOpen || confirmOpen || deleting} timeoutMs={HIDDEN_PARTS_WAIT_MS}>
         {(ready) => (
           <>
             <Popup visible={drawerShown && ready} position="right" onMaskClick={() => setDrawerOpen(false)} bodyClassName="lift-control-drawer" aria-label="打开">
