@@ -1,4 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { CssSpinLoading } from '../widgets/css_spin_loading';
 import { ConstructionFormModel } from '../models/construction_form_model';
 import { FaceModel } from '../models/face_model';
 import { OrderInfoModel } from '../models/order_info_model';
@@ -100,9 +101,6 @@ const loadEvaluatePage = () => import('../pages/order_center/construction_info/e
 const loadHistoryEvaluatePage = () =>
   import('../pages/order_center/construction_info/history_evaluate_page').then((m) => m.HistoryEvaluatePage);
 
-// The spinner is split off as well: its animation library is not needed before the first page.
-const PageSpinner = lazy(() => import('../widgets/page_spinner'));
-
 const lazyPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
 /** Pages whose code is at hand: they are drawn at once, without a loading frame first. */
 const loadedPages = new Map<() => Promise<unknown>, ComponentType<Record<string, unknown>>>();
@@ -132,7 +130,8 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const fallback = createElement(
     'div',
     { style: { display: 'flex', height: '100%', minHeight: '60vh', alignItems: 'center', justifyContent: 'center' } },
-    createElement(Suspense, { fallback: null }, createElement(PageSpinner)),
+    // Moved by CSS alone, so no animation library comes with the start-up bundle.
+    createElement(CssSpinLoading, { color: 'white' }),
   );
   return createElement(Suspense, { fallback }, createElement(Page, props as Record<string, unknown>));
 }
