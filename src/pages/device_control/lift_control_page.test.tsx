@@ -316,7 +316,8 @@ describe('removing the binding', () => {
     const { closed } = await openLoaded();
     await confirmRemoval();
     await waitFor(() => expect(backend.remove).toHaveBeenCalledWith(301));
-    expect(screen.getByLabelText('正在删除')).toBeInTheDocument();
+    // The busy mask is built on demand when it was not yet drawn: it shows a render later.
+    expect(await screen.findByLabelText('正在删除')).toBeInTheDocument();
 
     await confirmRemoval();
     expect(backend.shared).toHaveBeenCalledTimes(1);
