@@ -57,6 +57,15 @@ describe('SceneChannel', () => {
     );
   });
 
+  it('leaves the frame’s window alone until the scene is ready', () => {
+    // Asking for it would build one for the blank page the frame starts with.
+    const asked = vi.spyOn(frame, 'contentWindow', 'get');
+    channel.postMessage('Messager', 'SetAttributs', '{"lift":{}}');
+    void channel.pause();
+    expect(asked).not.toHaveBeenCalled();
+    expect(sent).not.toHaveBeenCalled();
+  });
+
   it('hands the scene’s texts to the callback', () => {
     fromScene({ channel: SCENE_CHANNEL, kind: 'message', text: '{"code":100}' });
     expect(onMessage).toHaveBeenCalledWith('{"code":100}');

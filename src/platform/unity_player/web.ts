@@ -84,8 +84,10 @@ export class SceneChannel implements UnityWidgetController {
       console.log(`scene view ${this.viewId} is gone, dropped`, envelope.kind === 'post' ? envelope.method : envelope.kind);
       return;
     }
-    const target = this.frame.contentWindow;
-    if (!this.ready || !target) {
+    // The frame's window is not asked for before the page is ready: asking would make one for
+    // the blank page every frame starts with, only for the scene page to replace it.
+    const target = this.ready ? this.frame.contentWindow : null;
+    if (!target) {
       this.queue.push(envelope);
       return;
     }
