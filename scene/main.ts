@@ -190,4 +190,6 @@ new ResizeObserver(() => {
 }).observe(container);
 
 startLoop();
-endpoint.announceReady();
+// Said from a microtask, not from this script's top level: the browser notes where each post
+// came from, and with a debugger attached that means source positions for the whole script.
+queueMicrotask(() => endpoint.announceReady());
