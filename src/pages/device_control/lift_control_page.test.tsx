@@ -163,6 +163,20 @@ describe('opening the control page', () => {
     expect(screen.getByRole('button', { name: '三楼' })).toBeInTheDocument();
   });
 
+  it('takes the cover away in the task of the scene’s message', async () => {
+    openControl();
+    await waitFor(() => expect(scene.views).toHaveLength(1));
+    // As in a browser: no test harness flushes React's work after the message.
+    const reactEnv = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    reactEnv.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      scene.say('{"code":100}');
+      expect(screen.queryByTestId('scene-cover')).toBeNull();
+    } finally {
+      reactEnv.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
   it('acts on the scene being loaded once, and ignores texts that are not JSON', async () => {
     await openLoaded();
     act(() => scene.say('not json'));

@@ -78,13 +78,18 @@ interface SceneAreaProps {
 function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAreaProps): ReactElement {
   const [shown, setShown] = useState(false);
   const [loaded, setLoaded] = useState(false);
+  // The delay counts from the page's build, not from the end of its first drawing.
+  const [builtAt] = useState(() => performance.now());
   useLayoutEffect(() => {
     // Made in the timer's own task: the page may be drawing a frame that would hold it up.
-    const timer = setTimeout(() => flushSync(() => setShown(true)), SCENE_DELAY_MS);
+    const wait = Math.max(SCENE_DELAY_MS - (performance.now() - builtAt), 0);
+    const timer = setTimeout(() => flushSync(() => setShown(true)), wait);
     return () => clearTimeout(timer);
-  }, []);
+  }, [builtAt]);
   const onMessage = useCallback((text: string) => {
-    if (onUnityMessage(text)) setLoaded(true);
+    // The cover goes in the message's own task, before the frame that shows the scene's lift;
+    // left to React's scheduler it would wait behind that frame and the scene's next work.
+    if (onUnityMessage(text)) flushSync(() => setLoaded(true));
   }, [onUnityMessage]);
 
   return (
