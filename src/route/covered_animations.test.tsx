@@ -1,6 +1,7 @@
 // Pulses and other endless animations stand still while their page is covered by another.
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeAnimations } from '../test_kit/animations';
 import { setPageShownHook } from '../widgets/animation';
 import { ShineIcon } from '../widgets/shine_icon';
 import { ShineItem } from '../widgets/shine_item';
@@ -10,9 +11,12 @@ vi.mock('@capacitor/app', () => ({
   App: { addListener: vi.fn(async () => ({ remove: async () => undefined })), exitApp: vi.fn() },
 }));
 
+let browser: ReturnType<typeof fakeAnimations>;
 beforeAll(() => setPageShownHook(usePageOnTop));
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+beforeEach(() => {
+  browser = fakeAnimations();
+});
+afterEach(() => browser.restore());
 
 function Home() {
   return (
@@ -27,11 +31,11 @@ function Home() {
   );
 }
 
-/** What the two pulses show at this moment. */
-function looks(): string[] {
-  const frame = screen.getByTestId('frame').firstElementChild as HTMLElement;
-  const icon = screen.getByTestId('icon').firstElementChild as HTMLElement;
-  return [frame.style.borderColor, icon.style.color];
+/** Whether the browser runs the two pulses, the frame's first. */
+function states(): string[] {
+  const frame = screen.getByTestId('frame').firstElementChild;
+  const icon = screen.getByTestId('icon').firstElementChild;
+  return [frame, icon].map((el) => browser.animations.filter((a) => a.target === el && a.playState !== 'idle').map((a) => a.playState).join());
 }
 
 describe('endless animations', () => {
@@ -39,23 +43,13 @@ describe('endless animations', () => {
     const router = new FluroRouter();
     router.define('/over', { handler: new Handler(() => <h1>上层页面</h1>) });
     render(<RouterView router={router} home={<Home />} />);
-    act(() => void vi.advanceTimersByTime(300));
-    const atStart = looks();
-    act(() => void vi.advanceTimersByTime(300));
-    expect(looks()).not.toEqual(atStart);
+    expect(states()).toEqual(['running', 'running']);
 
     act(() => void router.navigateTo('/over', { transition: 'none' }));
     expect(screen.getByRole('heading', { name: '上层页面' })).toBeInTheDocument();
-    const covered = looks();
-    act(() => void vi.advanceTimersByTime(600));
-    expect(looks()).toEqual(covered);
-    // No frame is asked for while covered.
-    expect(vi.getTimerCount()).toBe(0);
+    expect(states()).toEqual(['paused', 'paused']);
 
     act(() => router.pop());
-    act(() => void vi.advanceTimersByTime(300));
-    const back = looks();
-    act(() => void vi.advanceTimersByTime(300));
-    expect(looks()).not.toEqual(back);
+    expect(states()).toEqual(['running', 'running']);
   });
 });

@@ -1,15 +1,4 @@
-import { useEffect, useRef } from 'react';
-
-/**
- * Value of an animation that runs from `from` to `to` in `durationMs`, then back,
- * for ever (linear), `elapsedMs` after it started.
- */
-export function pingPong(elapsedMs: number, durationMs: number, from: number, to: number): number {
-  if (durationMs <= 0) return to;
-  const phase = (elapsedMs % (2 * durationMs)) / durationMs; // 0..2
-  const t = phase <= 1 ? phase : 2 - phase;
-  return from + (to - from) * t;
-}
+import { useEffect, useRef, type RefObject } from 'react';
 
 // Cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1).
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
@@ -68,4 +57,34 @@ export function useFrameLoop(onFrame: (elapsedMs: number) => boolean | void, run
     tick();
     return () => cancelAnimationFrame(id);
   }, [running, restartKey]);
+}
+
+/**
+ * Pulses `target` between two keyframes, `durationMs` each way (linear), for ever, while it is
+ * mounted; paused while `running` is false. The browser runs it: no script on every frame, and
+ * an opacity pulse runs off the main thread. The keyframes are taken when it starts.
+ * Where the browser cannot animate elements (no Web Animations) the target keeps its own style.
+ */
+export function usePulse(target: RefObject<HTMLElement | null>, from: Keyframe, to: Keyframe, durationMs: number, running: boolean): void {
+  const animation = useRef<Animation | null>(null);
+  const keyframes = useRef<Keyframe[]>([from, to]);
+  keyframes.current = [from, to];
+
+  useEffect(() => {
+    const el = target.current;
+    if (!el || typeof el.animate !== 'function') return;
+    const pulse = el.animate(keyframes.current, { duration: durationMs, iterations: Infinity, direction: 'alternate', easing: 'linear' });
+    animation.current = pulse;
+    return () => {
+      pulse.cancel();
+      animation.current = null;
+    };
+  }, [target, durationMs]);
+
+  useEffect(() => {
+    const pulse = animation.current;
+    if (!pulse) return;
+    if (running) pulse.play();
+    else pulse.pause();
+  }, [running, durationMs]);
 }

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { pingPong, useFrameLoop, usePageShown } from './animation';
+import { usePageShown, usePulse } from './animation';
 import { argbToCss } from './color';
 
 export interface ShineIconProps {
@@ -23,10 +23,8 @@ export function ShineIcon({ icon, duration, color }: ShineIconProps) {
   const box = useRef<HTMLSpanElement>(null);
   const initial = useRef({ color, duration }).current;
 
-  useFrameLoop((elapsed) => {
-    const alpha = Math.trunc(pingPong(elapsed, initial.duration, ALPHA_LOW, ALPHA_HIGH)) & 0xff;
-    if (box.current) box.current.style.color = argbToCss(initial.color, alpha);
-  }, usePageShown());
+  // The icon is one colour, so fading it whole looks as fading its colour's alpha does.
+  usePulse(box, { opacity: ALPHA_LOW / 255 }, { opacity: ALPHA_HIGH / 255 }, initial.duration, usePageShown());
 
   return (
     <span
@@ -39,7 +37,8 @@ export function ShineIcon({ icon, duration, color }: ShineIconProps) {
         height: SIZE,
         fontSize: SIZE,
         lineHeight: 1,
-        color: argbToCss(initial.color, ALPHA_LOW),
+        color: argbToCss(initial.color, ALPHA_HIGH),
+        opacity: ALPHA_LOW / 255,
       }}
     >
       {icon}

@@ -1,38 +1,39 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ShineItem } from './shine_item';
-import { alphaOf } from '../test_kit/colors';
+import { fakeAnimations } from '../test_kit/animations';
+import { alphaOf, rgbOf } from '../test_kit/colors';
 
 describe('ShineItem', () => {
-  beforeEach(() => vi.useFakeTimers());
+  let browser: ReturnType<typeof fakeAnimations>;
+  beforeEach(() => {
+    browser = fakeAnimations();
+  });
   afterEach(() => {
     cleanup();
-    vi.useRealTimers();
+    browser.restore();
   });
 
   function frame(container: HTMLElement): HTMLElement {
     return container.firstElementChild as HTMLElement;
   }
 
-  it.each([
-    [0, 50],
-    [500, 152],
-    [1000, 255],
-    [1500, 152],
-    [2000, 50],
-    [3000, 255],
-  ])('border alpha at %i ms is about %i (50 to 255 in 1 s and back)', (ms, alpha) => {
+  it('has the browser pulse its border from alpha 50 to 255 in 1 s and back, for ever', () => {
     const { container } = render(<ShineItem child="x" />);
-    vi.advanceTimersByTime(ms);
-    // Frames land every ~16 ms, so allow a frame's worth of change.
-    expect(Math.abs(alphaOf(frame(container).style.borderColor) - alpha)).toBeLessThanOrEqual(4);
+    expect(alphaOf(frame(container).style.borderColor)).toBe(50);
+    expect(browser.animations).toHaveLength(1);
+    const [pulse] = browser.animations;
+    expect(pulse.target).toBe(frame(container));
+    expect(pulse.keyframes.map((k) => alphaOf(String(k.borderColor)))).toEqual([50, 255]);
+    expect(pulse.keyframes.map((k) => rgbOf(String(k.borderColor)))).toEqual([[255, 255, 255], [255, 255, 255]]);
+    expect(pulse.options).toEqual({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'linear' });
+    expect(pulse.playState).toBe('running');
   });
 
   it('stops pulsing when removed', () => {
     const { unmount } = render(<ShineItem child="x" />);
-    vi.advanceTimersByTime(100);
     unmount();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(browser.animations.map((a) => a.playState)).toEqual(['idle']);
   });
 
   it('calls onTap on a tap or Enter', () => {

@@ -1,5 +1,5 @@
 import { useRef, type KeyboardEvent, type ReactNode } from 'react';
-import { pingPong, useFrameLoop, usePageShown } from './animation';
+import { usePageShown, usePulse } from './animation';
 import { insetsToCss, type Insets } from './insets';
 
 export interface ShineItemProps {
@@ -23,9 +23,7 @@ function borderColor(alpha: number): string {
 export function ShineItem({ child, margin = 10, width, height, onTap }: ShineItemProps) {
   const box = useRef<HTMLDivElement>(null);
 
-  useFrameLoop((elapsed) => {
-    if (box.current) box.current.style.borderColor = borderColor(pingPong(elapsed, PULSE_MS, ALPHA_LOW, ALPHA_HIGH));
-  }, usePageShown());
+  usePulse(box, { borderColor: borderColor(ALPHA_LOW) }, { borderColor: borderColor(ALPHA_HIGH) }, PULSE_MS, usePageShown());
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
