@@ -31,7 +31,7 @@ export async function signedInInit(backendUrl) {
   const data = await signIn(backendUrl);
   const record = { ...data.user, token: null };
   return `
-    if (!sessionStorage.getItem('bench-seeded')) {
+    if (window === window.top && !sessionStorage.getItem('bench-seeded')) {
       sessionStorage.setItem('bench-seeded', '1');
       localStorage.setItem('CapacitorStorage.tesvaro_customer_user', ${JSON.stringify(JSON.stringify(record))});
       localStorage.setItem('capacitor-storage_tesvaro_customer_token', ${JSON.stringify(data.token)});
@@ -54,8 +54,10 @@ const layer = (page, p) => page.locator(`.app-route[data-path="${p}"]`);
 // --- Opening a lift -------------------------------------------------------------------------
 
 // Notes the tap on a lift card and when the floor buttons and the scene became usable. The tap
-// time is the click event's own, so the figures start where the user's finger does.
+// time is the click event's own, so the figures start where the user's finger does. It watches
+// the app's page only: the scene's frame gets no observer of the driver's.
 const OPEN_WATCH = `
+  if (window === window.top) {
   window.__open = {};
   addEventListener('click', (e) => {
     if (e.target instanceof Element && e.target.closest('.app-route[data-path="/home"] [role="button"]') && !window.__open.tapAt) window.__open.tapAt = performance.now();
@@ -72,6 +74,7 @@ const OPEN_WATCH = `
     }
     if (!o.sceneAt && control.querySelector('[data-testid="unity-widget"] iframe') && !control.querySelector('[data-testid="scene-cover"]')) o.sceneAt = now;
   }).observe(document, { subtree: true, childList: true, attributes: true });
+  }
 `;
 
 /** `runs` fresh starts, each opening the lift from its home card at 4x CPU. */
