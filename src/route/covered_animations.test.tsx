@@ -33,9 +33,8 @@ function Home() {
 
 /** Whether the browser runs the two pulses, the frame's first. */
 function states(): string[] {
-  const frame = screen.getByTestId('frame').firstElementChild;
-  const icon = screen.getByTestId('icon').firstElementChild;
-  return [frame, icon].map((el) => browser.animations.filter((a) => a.target === el && a.playState !== 'idle').map((a) => a.playState).join());
+  const parts = [screen.getByTestId('frame'), screen.getByTestId('icon')];
+  return parts.map((part) => browser.animations.filter((a) => part.contains(a.target) && a.playState !== 'idle').map((a) => a.playState).join());
 }
 
 describe('endless animations', () => {

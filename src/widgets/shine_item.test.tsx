@@ -20,12 +20,18 @@ describe('ShineItem', () => {
 
   it('has the browser pulse its border from alpha 50 to 255 in 1 s and back, for ever', () => {
     const { container } = render(<ShineItem child="x" />);
-    expect(alphaOf(frame(container).style.borderColor)).toBe(50);
+    const border = frame(container).style.borderColor;
+    expect(rgbOf(border)).toEqual([255, 255, 255]);
     expect(browser.animations).toHaveLength(1);
     const [pulse] = browser.animations;
-    expect(pulse.target).toBe(frame(container));
-    expect(pulse.keyframes.map((k) => alphaOf(String(k.borderColor)))).toEqual([50, 255]);
-    expect(pulse.keyframes.map((k) => rgbOf(String(k.borderColor)))).toEqual([[255, 255, 255], [255, 255, 255]]);
+    const glow = pulse.target as HTMLElement;
+    expect(frame(container).contains(glow)).toBe(true);
+    expect(glow.style.border).toBe('1px solid rgb(255, 255, 255)');
+    // The white glow at opacity o over the faint border: the border seen has that alpha.
+    const low = alphaOf(border) / 255;
+    const seen = (k: Keyframe) => Math.round((low + Number(k.opacity) * (1 - low)) * 255);
+    expect(pulse.keyframes.map(seen)).toEqual([50, 255]);
+    expect(Number(glow.style.opacity)).toBe(0);
     expect(pulse.options).toEqual({ duration: 1000, iterations: Infinity, direction: 'alternate', easing: 'linear' });
     expect(pulse.playState).toBe('running');
   });

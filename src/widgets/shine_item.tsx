@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { usePageShown, usePulse } from './animation';
 import { insetsToCss, type Insets } from './insets';
 
@@ -13,17 +13,31 @@ export interface ShineItemProps {
 
 const PULSE_MS = 1000;
 const ALPHA_LOW = 50;
-const ALPHA_HIGH = 255;
 
 function borderColor(alpha: number): string {
   return `rgba(255, 255, 255, ${+((Math.trunc(alpha) & 0xff) / 255).toFixed(4)})`;
 }
 
-/** A frame whose thin white border pulses between faint and bright, for ever. */
-export function ShineItem({ child, margin = 10, width, height, onTap }: ShineItemProps) {
-  const box = useRef<HTMLDivElement>(null);
+/** Over the faint border, a white one whose opacity the browser pulses off the main thread. */
+const GLOW: CSSProperties = {
+  position: 'absolute',
+  inset: -1,
+  boxSizing: 'border-box',
+  border: '1px solid #fff',
+  borderRadius: 'inherit',
+  opacity: 0,
+  pointerEvents: 'none',
+};
 
-  usePulse(box, { borderColor: borderColor(ALPHA_LOW) }, { borderColor: borderColor(ALPHA_HIGH) }, PULSE_MS, usePageShown());
+/**
+ * A frame whose thin white border pulses between faint and bright, for ever. White at opacity o
+ * over the faint border is white at alpha low + o·(1 − low): linear in o, so the border's alpha
+ * runs from 50 to 255 and back as o does from 0 to 1.
+ */
+export function ShineItem({ child, margin = 10, width, height, onTap }: ShineItemProps) {
+  const glow = useRef<HTMLSpanElement>(null);
+
+  usePulse(glow, { opacity: 0 }, { opacity: 1 }, PULSE_MS, usePageShown());
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -33,12 +47,12 @@ export function ShineItem({ child, margin = 10, width, height, onTap }: ShineIte
 
   return (
     <div
-      ref={box}
       role={onTap ? 'button' : undefined}
       tabIndex={onTap ? 0 : undefined}
       onClick={onTap ? () => onTap() : undefined}
       onKeyDown={onTap ? onKeyDown : undefined}
       style={{
+        position: 'relative',
         boxSizing: 'border-box',
         margin: insetsToCss(margin),
         width,
@@ -51,6 +65,7 @@ export function ShineItem({ child, margin = 10, width, height, onTap }: ShineIte
         WebkitTapHighlightColor: 'transparent',
       }}
     >
+      <span ref={glow} style={GLOW} aria-hidden="true" />
       {child}
     </div>
   );
