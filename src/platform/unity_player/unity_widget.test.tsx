@@ -39,6 +39,18 @@ describe('UnityWidget', () => {
     );
   });
 
+  it('puts its frame in the page already pointed at the scene, so no blank page is made first', () => {
+    const pointedAt: string[] = [];
+    const attach = Node.prototype.appendChild;
+    vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
+      if (node instanceof HTMLIFrameElement) pointedAt.push(node.src);
+      return attach.call(this, node);
+    });
+    render(<UnityWidget />);
+    expect(pointedAt).toEqual([sceneFrame().src]);
+    expect(new URL(pointedAt[0]).pathname).toBe('/scene/index.html');
+  });
+
   it('keeps its frame across re-renders and gives texts to the latest callback', () => {
     const created = vi.fn();
     const first = vi.fn();

@@ -46,8 +46,10 @@ export function UnityWidget({
       viewId,
       onMessage: (text) => callbacks.current.onUnityMessage?.(text),
     });
-    box.appendChild(frame);
+    // Its address set before it joins the page, a frame goes straight to the scene page instead
+    // of first making (and running scripts for) a blank one.
     frame.src = url.href;
+    box.appendChild(frame);
     callbacks.current.onUnityCreated?.(channel);
     return () => {
       channel.dispose();
