@@ -16,8 +16,10 @@ import { freedBench, listsBench, openLiftBench, printFreedFigures, printListFigu
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SPLASH_WAIT_MS = 1000;
 const RUNS = 5;
-// Start-up figures move with what else the machine does; more runs keep the median steady.
+// Start-up and lift-opening figures move with what else the machine does; more runs keep their
+// medians steady.
 const SIGNIN_RUNS = 9;
+const OPEN_RUNS = 9;
 // BENCH_ONLY=open,freed (of steel, signin, open, freed, lists, lift) runs only those parts;
 // BENCH_FILES=1 lists the files the sign-in page loaded.
 const only = process.env.BENCH_ONLY ? new Set(process.env.BENCH_ONLY.split(',')) : null;
@@ -144,7 +146,7 @@ if (wanted('signin')) {
 
 try {
   const distDir = path.join(root, 'dist');
-  if (wanted('open')) printOpenLiftFigures(await openLiftBench({ appUrl: base, backendUrl, distDir, runs: RUNS }));
+  if (wanted('open')) printOpenLiftFigures(await openLiftBench({ appUrl: base, backendUrl, distDir, runs: OPEN_RUNS }));
   if (wanted('freed')) printFreedFigures(await freedBench({ appUrl: base, backendUrl }));
   if (wanted('lists')) printListFigures(await listsBench({ appUrl: base, backendUrl, runs: RUNS }));
   if (wanted('lift')) printLiftFigures(await liftBench({ appUrl: base, backendUrl }));
