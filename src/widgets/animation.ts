@@ -62,13 +62,12 @@ export function useFrameLoop(onFrame: (elapsedMs: number) => boolean | void, run
 /**
  * Pulses `target` between two keyframes, `durationMs` each way (linear), for ever, while it is
  * mounted; paused while `running` is false. The browser runs it: no script on every frame, and
- * an opacity pulse runs off the main thread. The keyframes are taken when it starts.
+ * an opacity pulse runs off the main thread. The keyframes are the first render's.
  * Where the browser cannot animate elements (no Web Animations) the target keeps its own style.
  */
 export function usePulse(target: RefObject<HTMLElement | null>, from: Keyframe, to: Keyframe, durationMs: number, running: boolean): void {
   const animation = useRef<Animation | null>(null);
   const keyframes = useRef<Keyframe[]>([from, to]);
-  keyframes.current = [from, to];
 
   useEffect(() => {
     const el = target.current;
