@@ -49,20 +49,27 @@ export function includesOf(source: string): string[] {
   return [...source.matchAll(INCLUDE)].map((m) => m[1]);
 }
 
-/**
- * Every chunk reachable from `roots` through includes, the roots among them. A name missing from
- * `chunks` is an error: the renderer would fail on it at run time.
- */
-export function includeClosure(roots: Iterable<string>, chunks: ReadonlyMap<string, string>): Set<string> {
+/** Every name reachable from `roots` through `next`, the roots among them. */
+export function reachable(roots: Iterable<string>, next: (name: string) => Iterable<string>): Set<string> {
   const found = new Set<string>();
   const todo = [...roots];
   while (todo.length > 0) {
     const name = todo.pop() as string;
     if (found.has(name)) continue;
-    const text = chunks.get(name);
-    if (text === undefined) throw new Error(`shader chunk "${name}" does not exist`);
     found.add(name);
-    todo.push(...includesOf(text));
+    todo.push(...next(name));
   }
   return found;
+}
+
+/**
+ * Every chunk reachable from `roots` through includes, the roots among them. A name missing from
+ * `chunks` is an error: the renderer would fail on it at run time.
+ */
+export function includeClosure(roots: Iterable<string>, chunks: ReadonlyMap<string, string>): Set<string> {
+  return reachable(roots, (name) => {
+    const text = chunks.get(name);
+    if (text === undefined) throw new Error(`shader chunk "${name}" does not exist`);
+    return includesOf(text);
+  });
 }

@@ -11,7 +11,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
-import { includeClosure, minifyGlsl } from './glsl.ts';
+import { includeClosure, minifyGlsl, reachable } from './glsl.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const threeSrc = path.join(path.dirname(createRequire(import.meta.url).resolve('three')), '..', 'src');
@@ -119,17 +119,11 @@ function readProgramTable(source: string): Map<string, ProgramEntry> {
 
 /** `programs` with the programs they build on. */
 function withBases(programs: ReadonlySet<string>, table: ReadonlyMap<string, ProgramEntry>): Set<string> {
-  const out = new Set<string>();
-  const todo = [...programs];
-  while (todo.length > 0) {
-    const name = todo.pop() as string;
+  return reachable(programs, (name) => {
     const entry = table.get(name);
     if (!entry) throw new Error(`ShaderLib.js: no program ${name}`);
-    if (out.has(name)) continue;
-    out.add(name);
-    todo.push(...entry.programs);
-  }
-  return out;
+    return entry.programs;
+  });
 }
 
 /** ShaderLib.js with the `keep` programs only. */
