@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BindModel, FaceModel, LiftModel, LiftStatus, OrderLiftModel, UserModel } from '../models';
 import { HttpService } from '../net/http_service';
 import { WebSocketServer } from '../net/web_socket_server';
+import { warmScenePlayer } from '../platform/unity_player/players';
 import { deferred } from '../test_kit/async';
+import { canMoveFrames } from '../test_kit/frames';
 import { ToastUtil } from '../utils/toast_util';
 import { resetAccountState } from './account_state';
 import { createFaceNotifier, FACE_LIST_DELAY_MS, useFaceNotifier } from './face_notifier';
@@ -60,6 +62,18 @@ describe('resetAccountState', () => {
     expect(useUserNotifier.getState().user).toEqual(createUserNotifier().getState().user);
     expect(HttpService._token).toBeNull();
     expect(close).toHaveBeenCalled();
+  });
+
+  it('ends a scene player started out of sight for the last account’s lifts', () => {
+    const undo = canMoveFrames();
+    try {
+      warmScenePlayer({ ar: false, safeMode: true, fullscreen: false, disableUnload: true }, 300);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+      resetAccountState();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    } finally {
+      undo();
+    }
   });
 
   it('drops what the last account still had on its way: lifts, drawing, faces, shares', async () => {

@@ -1,3 +1,4 @@
+import { dropScenePlayer } from '../platform/unity_player/players';
 import { useFaceNotifier } from './face_notifier';
 import { useLiftNotifier } from './lift_notifier';
 import { useOrderNotifier } from './order_notifier';
@@ -15,6 +16,8 @@ export function resetAccountState(): void {
   useFaceNotifier.getState().reset();
   useShareNotifier.getState().reset();
   useUserNotifier.getState().reset();
+  // A scene player started for the last account's lifts.
+  dropScenePlayer();
 }
 
 /**

@@ -12,10 +12,12 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useOverlay, useRoute, type NavigateOptions } from '../../route/router';
 import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
+import { whenIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
 import { CssSpinLoading } from '../../widgets/css_spin_loading';
 import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
+import { CONTROL_SCENE_FLAGS, SCENE_HEIGHT, warmControlScene } from './control_scene';
 import { DeleteIcon, MenuIcon, PersonIcon, SettingsIcon, ShareIcon } from './control_icons';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
 import { HIDDEN_PARTS_WAIT_MS, LiftControlList } from './lift_control_list';
@@ -25,11 +27,11 @@ import './lift_control_page.css';
 
 /** The scene view is made this long after the page, once the page's own transition has run. */
 export const SCENE_DELAY_MS = 400;
+export { SCENE_HEIGHT };
 export const TARGETS_DELAY_MS = 200;
 export const TUTORIAL_DELAY_MS = 500;
 /** Lets the player settle after pausing before another page covers it. */
 export const COVER_DELAY_MS = 300;
-export const SCENE_HEIGHT = 300;
 /** Shown for a failed removal whose error carries no message of its own. */
 export const DELETE_FAILED = '删除失败';
 /** Shown when the lift is not among the user's lifts (or the list could not be loaded). */
@@ -84,7 +86,11 @@ function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAr
     // Made in the timer's own task: the page may be drawing a frame that would hold it up.
     const wait = Math.max(SCENE_DELAY_MS - (performance.now() - builtAt), 0);
     const timer = setTimeout(() => flushSync(() => setShown(true)), wait);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      // The next control page finds its scene loaded; started once this page's work is done.
+      whenIdle(warmControlScene);
+    };
   }, [builtAt]);
   const onMessage = useCallback((text: string) => {
     // The cover goes in the message's own task, before the frame that shows the scene's lift;
@@ -95,7 +101,7 @@ function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAr
   return (
     <>
       {shown && (
-        <LazyUnityWidget ar={false} safeMode fullscreen={false} disableUnload onUnityCreated={onUnityCreated} onUnityMessage={onMessage} />
+        <LazyUnityWidget {...CONTROL_SCENE_FLAGS} onUnityCreated={onUnityCreated} onUnityMessage={onMessage} />
       )}
       {failure !== null ? (
         <div className="lift-control-cover" role="alert">

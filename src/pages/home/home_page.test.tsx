@@ -16,6 +16,8 @@ import { ToastUtil } from '../../utils/toast_util';
 import { BIND_FAILED, BIND_OK } from './binding_code';
 import { HomePage, NO_CAMERA } from './home_page';
 import { deferred } from '../../test_kit/async';
+import { canMoveFrames } from '../../test_kit/frames';
+import { dropScenePlayer } from '../../platform/unity_player/players';
 
 const scanner = vi.hoisted(() => ({
   requestPermissions: vi.fn<() => Promise<QrPermissionStatus>>(),
@@ -181,6 +183,28 @@ describe('the lift list', () => {
     expect(await screen.findByRole('heading', { name: '/login' })).toBeInTheDocument();
     expect(router.paths).toEqual(['/login']);
     expect(getDeviceList).not.toHaveBeenCalled();
+  });
+});
+
+describe('while idle', () => {
+  it.each([
+    ['with lifts', [LIVING_ROOM], 1],
+    ['without lifts', [], 0],
+  ])('%s on the list, starts the control page’s scene out of sight (or not)', async (_case, lifts, frames) => {
+    const undo = canMoveFrames();
+    try {
+      getDeviceList.mockResolvedValue(lifts);
+      showHome();
+      await screen.findByText('我的电梯');
+      // Past the idle wait of a page without idle callbacks.
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      const started = [...document.querySelectorAll('iframe')];
+      expect(started).toHaveLength(frames);
+      if (frames) expect(new URL(started[0].src).searchParams.get('safeMode')).toBe('1');
+    } finally {
+      dropScenePlayer();
+      undo();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import { Application } from '../../application';
 import type { LiftModel } from '../../models';
 import { QrScanner } from '../../platform/qr_scanner';
 import { prefetchScene } from '../../platform/unity_player';
+import { warmControlScene } from '../device_control/control_scene';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { guideState, useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
@@ -121,7 +122,8 @@ export function HomePage(): ReactElement {
     };
   }, [onRefresh, route]);
 
-  // With lifts on the list, the lift page and its scene load while the page is idle, not after a tap.
+  // With lifts on the list, the lift page and its scene load while the page is idle, not after a
+  // tap, and the scene player starts out of sight.
   const hasLifts = liftLst !== null && liftLst.length > 0;
   useEffect(() => {
     if (!hasLifts) return;
@@ -129,6 +131,7 @@ export function HomePage(): ReactElement {
       try {
         Application.router.prefetch('/lift_control');
         prefetchScene();
+        warmControlScene();
       } catch (e) {
         logSafe('prefetching the lift page failed:', e);
       }

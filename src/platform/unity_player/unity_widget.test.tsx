@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { UnityWidgetController } from './definitions';
 import { SCENE_CHANNEL } from './envelope';
 import { LazyUnityWidget } from './index';
+import { dropScenePlayer, warmScenePlayer } from './players';
+import { canMoveFrames as canMove } from '../../test_kit/frames';
 import { UnityWidget } from './unity_widget';
 
 function sceneFrame(): HTMLIFrameElement {
@@ -123,5 +125,83 @@ describe('UnityWidget', () => {
     );
     expect(screen.queryByText('loading')).toBeNull();
     expect(new URL(sceneFrame().src).pathname).toBe('/scene/index.html');
+  });
+
+  describe('with a player started ahead of its view', () => {
+    const CONTROL = { ar: false, safeMode: true, fullscreen: false, disableUnload: true };
+
+    let undo = () => {};
+    const canMoveFrames = () => {
+      undo = canMove();
+    };
+
+    afterEach(() => {
+      dropScenePlayer();
+      undo();
+    });
+
+    function waitingFrame(): HTMLIFrameElement {
+      const frames = document.querySelectorAll('iframe');
+      expect(frames).toHaveLength(1);
+      return frames[0];
+    }
+
+    it.each([
+      ['before', true],
+      ['after', false],
+    ])('shows that frame for the same flags; posts reach a page that said it listens %s the view was made', (_when, readyFirst) => {
+      canMoveFrames();
+      warmScenePlayer(CONTROL, 300);
+      const waiting = waitingFrame();
+      expect(new URL(waiting.src).searchParams.get('safeMode')).toBe('1');
+      expect(waiting.closest('[aria-hidden="true"]')).not.toBeNull();
+      if (readyFirst) fromScene(waiting, { channel: SCENE_CHANNEL, kind: 'ready' });
+
+      let controller: UnityWidgetController | null = null;
+      render(<UnityWidget {...CONTROL} onUnityCreated={(c) => (controller = c)} />);
+      const frame = sceneFrame();
+      expect(frame).toBe(waiting);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+      expect(frame.closest('[aria-hidden="true"]')).toBeNull();
+
+      const sent = vi.spyOn(frame.contentWindow as Window, 'postMessage');
+      controller!.postMessage('Messager', 'SetAttributs', '{}');
+      if (!readyFirst) {
+        expect(sent).not.toHaveBeenCalled();
+        fromScene(frame, { channel: SCENE_CHANNEL, kind: 'ready' });
+      }
+      expect(sent).toHaveBeenCalledTimes(1);
+    });
+
+    it('ends a waiting player made with other flags and makes its own frame', () => {
+      canMoveFrames();
+      warmScenePlayer(CONTROL, 300);
+      const waiting = waitingFrame();
+      render(<UnityWidget />);
+      expect(waiting.isConnected).toBe(false);
+      expect(sceneFrame()).not.toBe(waiting);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    });
+
+    it('starts one player at a time, none while a view is shown, and one again once it has gone', () => {
+      canMoveFrames();
+      warmScenePlayer(CONTROL, 300);
+      warmScenePlayer(CONTROL, 300);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+
+      const { unmount } = render(<UnityWidget {...CONTROL} />);
+      warmScenePlayer(CONTROL, 300);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+
+      unmount();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+      warmScenePlayer(CONTROL, 300);
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    });
+
+    it('is never started where a frame cannot be moved without reloading its page', () => {
+      warmScenePlayer(CONTROL, 300);
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { UnityWidgetProps } from './definitions';
+import { sceneFrame, sceneViewGone, takeScenePlayer } from './players';
 import { nextViewId, PlaceholderController, SceneChannel, scenePageUrl } from './web';
 
 const BOX: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: '#000' };
@@ -9,7 +10,8 @@ const FULLSCREEN: CSSProperties = { position: 'fixed', inset: 0, width: 'auto', 
  * The embedded 3D scene: the scene page in an iframe of its own. The frame is made by hand
  * rather than by React, so that the channel listens before the page can say it is ready and
  * a re-render never reloads the scene; it is made before the box is first painted, so the
- * page starts loading a frame earlier.
+ * page starts loading a frame earlier. A player started out of sight for the same flags is
+ * moved in instead of a new frame.
  */
 export function UnityWidget({
   ar = false,
@@ -36,24 +38,23 @@ export function UnityWidget({
       callbacks.current.onUnityCreated?.(new PlaceholderController(viewId));
       return;
     }
-    const url = scenePageUrl({ ar, safeMode, fullscreen, disableUnload });
-    const frame = document.createElement('iframe');
-    frame.title = '电梯3D场景';
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#000';
+    const href = scenePageUrl({ ar, safeMode, fullscreen, disableUnload }).href;
+    // A player started ahead of time (and already moved here) saves the scene page's start.
+    const held = takeScenePlayer(href, box);
+    const frame = held?.frame ?? sceneFrame(href);
     const channel = new SceneChannel({
       frame,
-      origin: url.origin,
+      origin: new URL(href).origin,
       viewId,
+      ready: held?.ready,
       onMessage: (text) => callbacks.current.onUnityMessage?.(text),
     });
-    // Its address set before it joins the page, a frame goes straight to the scene page instead
-    // of first making (and running scripts for) a blank one.
-    frame.src = url.href;
-    box.appendChild(frame);
+    if (!held) box.appendChild(frame);
     callbacks.current.onUnityCreated?.(channel);
     return () => {
       channel.dispose();
       frame.remove();
+      sceneViewGone();
     };
   }, [placeholder, ar, safeMode, fullscreen, disableUnload]);
 

@@ -25,6 +25,8 @@ export interface SceneChannelOptions {
   /** The scene page's origin: the only one whose messages are taken and the only one posts go to. */
   origin: string;
   viewId: number;
+  /** The page in the frame has already said it listens. */
+  ready?: boolean;
   onMessage: (text: string) => void;
   /** The window whose message events are heard; the app's own. */
   host?: Window;
@@ -50,6 +52,7 @@ export class SceneChannel implements UnityWidgetController {
     this.origin = options.origin;
     this.viewId = options.viewId;
     this.onMessage = options.onMessage;
+    this.ready = options.ready ?? false;
     this.host = options.host ?? window;
     this.host.addEventListener('message', this.handleEvent);
   }
