@@ -27,7 +27,6 @@ import './lift_control_page.css';
 
 /** The scene view is made this long after the page, once the page's own transition has run. */
 export const SCENE_DELAY_MS = 400;
-export { SCENE_HEIGHT };
 export const TARGETS_DELAY_MS = 200;
 export const TUTORIAL_DELAY_MS = 500;
 /** Lets the player settle after pausing before another page covers it. */

@@ -20,7 +20,7 @@ let idle: IdlePlayer | null = null;
 let views = 0;
 
 /** Whether this web view can move a frame to another place without reloading its page. */
-export function canMoveFrames(): boolean {
+function framesMoveInPlace(): boolean {
   return typeof Element !== 'undefined' && 'moveBefore' in Element.prototype;
 }
 
@@ -46,7 +46,7 @@ function release(player: IdlePlayer): void {
  * reloading it starts nothing.
  */
 export function warmScenePlayer(flags: UnityCreationFlags, height: number): void {
-  if (views > 0 || !canMoveFrames()) return;
+  if (views > 0 || !framesMoveInPlace()) return;
   const href = scenePageUrl(flags).href;
   if (idle?.href === href) return;
   dropScenePlayer();

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UnityWidgetController } from './definitions';
 import { SCENE_CHANNEL } from './envelope';
 import { LazyUnityWidget } from './index';
 import { dropScenePlayer, warmScenePlayer } from './players';
-import { canMoveFrames as canMove } from '../../test_kit/frames';
+import { canMoveFrames } from '../../test_kit/frames';
 import { UnityWidget } from './unity_widget';
 
 function sceneFrame(): HTMLIFrameElement {
@@ -131,9 +131,9 @@ describe('UnityWidget', () => {
     const CONTROL = { ar: false, safeMode: true, fullscreen: false, disableUnload: true };
 
     let undo = () => {};
-    const canMoveFrames = () => {
-      undo = canMove();
-    };
+    beforeEach(() => {
+      undo = canMoveFrames();
+    });
 
     afterEach(() => {
       dropScenePlayer();
@@ -150,7 +150,6 @@ describe('UnityWidget', () => {
       ['before', true],
       ['after', false],
     ])('shows that frame for the same flags; posts reach a page that said it listens %s the view was made', (_when, readyFirst) => {
-      canMoveFrames();
       warmScenePlayer(CONTROL, 300);
       const waiting = waitingFrame();
       expect(new URL(waiting.src).searchParams.get('safeMode')).toBe('1');
@@ -174,7 +173,6 @@ describe('UnityWidget', () => {
     });
 
     it('ends a waiting player made with other flags and makes its own frame', () => {
-      canMoveFrames();
       warmScenePlayer(CONTROL, 300);
       const waiting = waitingFrame();
       render(<UnityWidget />);
@@ -184,7 +182,6 @@ describe('UnityWidget', () => {
     });
 
     it('starts one player at a time, none while a view is shown, and one again once it has gone', () => {
-      canMoveFrames();
       warmScenePlayer(CONTROL, 300);
       warmScenePlayer(CONTROL, 300);
       expect(document.querySelectorAll('iframe')).toHaveLength(1);
@@ -200,6 +197,7 @@ describe('UnityWidget', () => {
     });
 
     it('is never started where a frame cannot be moved without reloading its page', () => {
+      undo();
       warmScenePlayer(CONTROL, 300);
       expect(document.querySelectorAll('iframe')).toHaveLength(0);
     });
