@@ -128,12 +128,14 @@ describe('lift control', () => {
   it('shows the scene page that started out of sight on the home page, and starts another once the page is closed', async () => {
     // The home page, idle with a lift on its list, has a scene page loaded out of sight.
     await expect.poll(() => page.frames().filter((f) => f.url().includes('/scene/')).length, { timeout: 10_000 }).toBe(1);
-    await expect.poll(() => sceneFrame().evaluate(() => (window as { __scene?: unknown }).__scene !== undefined)).toBe(true);
+    // Paused while it waits: out of sight it has nothing to animate.
+    await expect.poll(() => sceneFrame().evaluate(() => (window as { __scene?: { paused: boolean } }).__scene?.paused)).toBe(true);
     await sceneFrame().evaluate(() => ((window as { __startedOnHome?: boolean }).__startedOnHome = true));
 
     await openLift();
     expect(page.frames().filter((f) => f.url().includes('/scene/'))).toHaveLength(1);
     expect(await sceneFrame().evaluate(() => (window as { __startedOnHome?: boolean }).__startedOnHome)).toBe(true);
+    expect(await sceneFrame().evaluate(() => (window as unknown as { __scene: { paused: boolean } }).__scene.paused)).toBe(false);
     expect(await control().getByTestId('unity-widget').locator('iframe').count()).toBe(1);
 
     await closeLift();

@@ -12,16 +12,10 @@ import { showTutorial } from '../../utils/guide';
 import { deferred } from '../../test_kit/async';
 import { drawingText, fakeBackend, fakeSocket, frames, LIFT_ID, liftJson, receive, resetNotifiers, USER } from '../../test_kit/lift';
 import { spyToasts } from '../../test_kit/toasts';
-import { warmControlScene } from './control_scene';
 import { LiftControlPage } from './lift_control_page';
 
 vi.mock('@capacitor/app', () => ({
   App: { addListener: async () => ({ remove: async () => {} }), exitApp: async () => {} },
-}));
-
-vi.mock('./control_scene', async (original) => ({
-  ...(await original<typeof import('./control_scene')>()),
-  warmControlScene: vi.fn(),
 }));
 
 vi.mock('../../utils/guide', async (original) => ({
@@ -241,17 +235,6 @@ describe('opening the control page', () => {
     await act(async () => drawing.resolve({ drawing: drawingText() }));
     expect(socket.connect).not.toHaveBeenCalled();
     expect(useLiftNotifier.getState().inControl).toBe(false);
-  });
-
-  it('once closed, has the next control page’s scene started out of sight when the app is idle', async () => {
-    const { closed } = await openLoaded();
-    // Past the idle wait of pages closed by earlier tests.
-    await new Promise((r) => setTimeout(r, 300));
-    vi.mocked(warmControlScene).mockClear();
-    fireEvent.click(page().querySelector('.adm-nav-bar-back-arrow')!);
-    await closed;
-    expect(warmControlScene).not.toHaveBeenCalled();
-    await waitFor(() => expect(warmControlScene).toHaveBeenCalledTimes(1));
   });
 });
 

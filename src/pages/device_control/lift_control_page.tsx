@@ -12,12 +12,11 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, useOverlay, useRoute, type NavigateOptions } from '../../route/router';
 import { holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
-import { whenIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
 import { CssSpinLoading } from '../../widgets/css_spin_loading';
 import { DrawnWhenIdle } from '../../widgets/drawn_when_idle';
-import { CONTROL_SCENE_FLAGS, SCENE_HEIGHT, warmControlScene } from './control_scene';
+import { CONTROL_SCENE_FLAGS, SCENE_HEIGHT } from './control_scene';
 import { DeleteIcon, MenuIcon, PersonIcon, SettingsIcon, ShareIcon } from './control_icons';
 import { observeAppLifecycle, type AppLifecycleState } from './app_lifecycle';
 import { HIDDEN_PARTS_WAIT_MS, LiftControlList } from './lift_control_list';
@@ -85,11 +84,7 @@ function SceneArea({ failure, onRetry, onUnityCreated, onUnityMessage }: SceneAr
     // Made in the timer's own task: the page may be drawing a frame that would hold it up.
     const wait = Math.max(SCENE_DELAY_MS - (performance.now() - builtAt), 0);
     const timer = setTimeout(() => flushSync(() => setShown(true)), wait);
-    return () => {
-      clearTimeout(timer);
-      // The next control page finds its scene loaded; started once this page's work is done.
-      whenIdle(warmControlScene);
-    };
+    return () => clearTimeout(timer);
   }, [builtAt]);
   const onMessage = useCallback((text: string) => {
     // The cover goes in the message's own task, before the frame that shows the scene's lift;

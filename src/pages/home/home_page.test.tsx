@@ -206,6 +206,32 @@ describe('while idle', () => {
       undo();
     }
   });
+
+  it('starts the scene again once back on top, after a page over it has used it up', async () => {
+    const undo = canMoveFrames();
+    const idle = () => act(() => new Promise((r) => setTimeout(r, 300)));
+    try {
+      showHome();
+      await screen.findByText('名称：客厅电梯');
+      await idle();
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+
+      fireEvent.click(card('客厅电梯'));
+      await screen.findByRole('heading', { name: '/lift_control' });
+      // The page over it takes the player (or another scene view ends it).
+      dropScenePlayer();
+      await idle();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+
+      fireEvent.click(screen.getByRole('button', { name: '离开' }));
+      await waitFor(() => expect(screen.queryByRole('heading', { name: '/lift_control' })).toBeNull());
+      await idle();
+      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    } finally {
+      dropScenePlayer();
+      undo();
+    }
+  });
 });
 
 describe('leaving for other pages', () => {

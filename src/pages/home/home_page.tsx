@@ -8,7 +8,7 @@ import { warmControlScene } from '../device_control/control_scene';
 import { useLiftNotifier } from '../../provider/lift_notifier';
 import { guideState, useSettingsNotifier } from '../../provider/settings_notifier';
 import { useUserNotifier } from '../../provider/user_notifier';
-import { useBackGuard, useRoute, type NavigateOptions } from '../../route/router';
+import { useBackGuard, usePageOnTop, useRoute, type NavigateOptions } from '../../route/router';
 import { holdOverlay, holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
 import { whenIdle } from '../../utils/idle';
@@ -54,6 +54,29 @@ function QrViewfinderIcon(): ReactElement {
       <path d="M3 12h18" />
     </svg>
   );
+}
+
+/**
+ * With lifts on the list, the lift page and its scene load while the home page is idle, not
+ * after a tap, and the control page's scene player starts out of sight; again each time the
+ * page is back on top, as the page over it may have used or ended that player. Its own part, so
+ * that coming on top draws nothing of the page.
+ */
+function LiftPageWarmUp(): null {
+  const onTop = usePageOnTop();
+  useEffect(() => {
+    if (!onTop) return;
+    return whenIdle(() => {
+      try {
+        Application.router.prefetch('/lift_control');
+        prefetchScene();
+        warmControlScene();
+      } catch (e) {
+        logSafe('prefetching the lift page failed:', e);
+      }
+    });
+  }, [onTop]);
+  return null;
 }
 
 function LiftPicture(): ReactElement {
@@ -122,21 +145,7 @@ export function HomePage(): ReactElement {
     };
   }, [onRefresh, route]);
 
-  // With lifts on the list, the lift page and its scene load while the page is idle, not after a
-  // tap, and the scene player starts out of sight.
   const hasLifts = liftLst !== null && liftLst.length > 0;
-  useEffect(() => {
-    if (!hasLifts) return;
-    return whenIdle(() => {
-      try {
-        Application.router.prefetch('/lift_control');
-        prefetchScene();
-        warmControlScene();
-      } catch (e) {
-        logSafe('prefetching the lift page failed:', e);
-      }
-    });
-  }, [hasLifts]);
 
   /** Opens a page of ours unless one is already on its way over this one. */
   const open = (path: string, opts: NavigateOptions): Promise<unknown> | null => {
@@ -221,6 +230,7 @@ export function HomePage(): ReactElement {
 
   return (
     <div className="home-page" data-testid="home-page">
+      {hasLifts && <LiftPageWarmUp />}
       <header className="home-page-header">
         <NavBar
           className="home-page-bar"

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UnityWidgetController } from './definitions';
@@ -172,6 +172,19 @@ describe('UnityWidget', () => {
       expect(sent).toHaveBeenCalledTimes(1);
     });
 
+    it('waits paused once its page is ready, and is resumed for the view that takes it', async () => {
+      warmScenePlayer(CONTROL, 300);
+      const waiting = waitingFrame();
+      const toWaiting = vi.spyOn(waiting.contentWindow as Window, 'postMessage');
+      fromScene(waiting, { channel: SCENE_CHANNEL, kind: 'ready' });
+      expect(toWaiting).toHaveBeenCalledWith({ channel: SCENE_CHANNEL, kind: 'pause' }, window.location.origin);
+
+      render(<UnityWidget {...CONTROL} />);
+      const got: unknown[] = [];
+      sceneFrame().contentWindow!.addEventListener('message', (e) => got.push(e.data));
+      await waitFor(() => expect(got).toEqual([{ channel: SCENE_CHANNEL, kind: 'resume' }]));
+    });
+
     it('ends a waiting player made with other flags and makes its own frame', () => {
       warmScenePlayer(CONTROL, 300);
       const waiting = waitingFrame();
@@ -181,19 +194,28 @@ describe('UnityWidget', () => {
       expect(document.querySelectorAll('iframe')).toHaveLength(1);
     });
 
-    it('starts one player at a time, none while a view is shown, and one again once it has gone', () => {
+    it('starts one player at a time; asked for while a view is shown, it starts once the view has gone', () => {
       warmScenePlayer(CONTROL, 300);
       warmScenePlayer(CONTROL, 300);
       expect(document.querySelectorAll('iframe')).toHaveLength(1);
 
       const { unmount } = render(<UnityWidget {...CONTROL} />);
+      const shown = sceneFrame();
       warmScenePlayer(CONTROL, 300);
       expect(document.querySelectorAll('iframe')).toHaveLength(1);
 
       unmount();
-      expect(document.querySelectorAll('iframe')).toHaveLength(0);
+      const waiting = waitingFrame();
+      expect(waiting).not.toBe(shown);
+      expect(waiting.closest('[aria-hidden="true"]')).not.toBeNull();
+    });
+
+    it('forgets a player asked for while a view is shown when it is dropped (sign-out)', () => {
+      const { unmount } = render(<UnityWidget {...CONTROL} />);
       warmScenePlayer(CONTROL, 300);
-      expect(document.querySelectorAll('iframe')).toHaveLength(1);
+      dropScenePlayer();
+      unmount();
+      expect(document.querySelectorAll('iframe')).toHaveLength(0);
     });
 
     it('is never started where a frame cannot be moved without reloading its page', () => {
