@@ -11,7 +11,7 @@ import { useUserNotifier } from '../../provider/user_notifier';
 import { useBackGuard, usePageOnTop, useRoute, type NavigateOptions } from '../../route/router';
 import { holdOverlay, holdTutorial } from '../../route/page_overlays';
 import { initTargets, showTutorial, type GuideTarget, type Tutorial } from '../../utils/guide';
-import { whenIdle } from '../../utils/idle';
+import { whenIdle, whenLongIdle } from '../../utils/idle';
 import { logSafe } from '../../utils/redact';
 import { ToastUtil } from '../../utils/toast_util';
 import { rowKeyOf } from '../../utils/row_keys';
@@ -66,15 +66,20 @@ function LiftPageWarmUp(): null {
   const onTop = usePageOnTop();
   useEffect(() => {
     if (!onTop) return;
-    return whenIdle(() => {
+    const stopPrefetch = whenIdle(() => {
       try {
         Application.router.prefetch('/lift_control');
         prefetchScene();
-        warmControlScene();
       } catch (e) {
         logSafe('prefetching the lift page failed:', e);
       }
     });
+    // Starting a scene page holds the main thread for a while: only when the page is quite still.
+    const stopWarm = whenLongIdle(warmControlScene);
+    return () => {
+      stopPrefetch();
+      stopWarm();
+    };
   }, [onTop]);
   return null;
 }
