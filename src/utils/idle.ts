@@ -14,14 +14,11 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
 /**
  * For work that holds the main thread a while: runs `run` in the first idle stretch of at least
  * `minMs` (nothing due in that time: no frame, timer or answer the page has in hand), however
- * long that takes; the returned function cancels it. WebViews without idle callbacks get a
- * short timer instead.
+ * long that takes; the returned function cancels it. WebViews without idle callbacks get
+ * `whenIdle`'s short timer.
  */
 export function whenLongIdle(run: () => void, minMs = 40): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const id = setTimeout(run, 200);
-    return () => clearTimeout(id);
-  }
+  if (typeof requestIdleCallback !== 'function') return whenIdle(run);
   let id = 0;
   const ask = () => {
     id = requestIdleCallback((deadline) => {

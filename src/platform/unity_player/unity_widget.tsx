@@ -38,13 +38,13 @@ export function UnityWidget({
       callbacks.current.onUnityCreated?.(new PlaceholderController(viewId));
       return;
     }
-    const href = scenePageUrl({ ar, safeMode, fullscreen, disableUnload }).href;
+    const url = scenePageUrl({ ar, safeMode, fullscreen, disableUnload });
     // A player started ahead of time (and already moved here) saves the scene page's start.
-    const held = takeScenePlayer(href, box);
-    const frame = held?.frame ?? sceneFrame(href);
+    const held = takeScenePlayer(url.href, box);
+    const frame = held?.frame ?? sceneFrame(url.href);
     const channel = new SceneChannel({
       frame,
-      origin: new URL(href).origin,
+      origin: url.origin,
       viewId,
       ready: held?.ready,
       onMessage: (text) => callbacks.current.onUnityMessage?.(text),
